@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Installs what the app needs, and with --test what its tests need too: the npm packages
+# and Debian's chromium (plus Xvfb for the tests of the desktop window). Quick when all is there.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+debs=()
+if [ -z "${ZEVLORA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then debs+=(chromium); fi
+if [ "${1:-}" = "--test" ] && ! command -v Xvfb >/dev/null 2>&1; then debs+=(xvfb); fi
+if [ ${#debs[@]} -gt 0 ]; then
+  if [ "$(id -u)" -eq 0 ]; then sudo=(); elif command -v sudo >/dev/null 2>&1; then sudo=(sudo); else
+    echo "missing Debian packages: ${debs[*]}: install them (apt-get install ${debs[*]})" >&2
+    exit 1
+  fi
+  echo "installing ${debs[*]} from Debian's packages" >&2
+  "${sudo[@]}" apt-get update -qq </dev/null
+  DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq "${debs[@]}" </dev/null >/dev/null
+fi
+
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund </dev/null
+fi
