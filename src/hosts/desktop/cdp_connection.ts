@@ -1,0 +1,142 @@
+import type { Readable, Writable } from 'node:stream';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
+
+type Commands = ProtocolMapping.Commands;
+type Events = ProtocolMapping.Events;
+export type CommandName = keyof Commands;
+export type EventName = keyof Events;
+export type Params<M extends CommandName> = Commands[M]['paramsType'] extends [infer P] | []
+  ? P
+  : Commands[M]['paramsType'][0];
+export type Result<M extends CommandName> = Commands[M]['returnType'];
+export type EventParams<E extends EventName> = Events[E] extends [infer P] ? P : undefined;
+
+export class ProtocolError extends Error {
+  override name = 'ProtocolError';
+  constructor(
+    readonly method: string,
+    message: string,
+  ) {
+    super(`${method}: ${message}`);
+  }
+}
+
+export class ConnectionClosedError extends Error {
+  override name = 'ConnectionClosedError';
+  constructor() {
+    super('the connection to chromium is closed');
+  }
+}
+
+interface Pending {
+  method: string;
+  resolve: (result: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+interface Message {
+  id?: number;
+  method?: string;
+  params?: unknown;
+  result?: unknown;
+  error?: { message: string };
+  sessionId?: string;
+}
+
+type Handler = (params: never, sessionId: string | undefined) => void;
+
+/**
+ * The DevTools protocol over chromium's debugging pipe: JSON messages, each ended by a
+ * NUL byte. Sessions of attached targets share the pipe, told apart by `sessionId`.
+ */
+export class CdpConnection {
+  readonly #out: Writable;
+  readonly #pending = new Map<number, Pending>();
+  readonly #handlers = new Map<string, Set<Handler>>();
+  #nextId = 1;
+  #buffered: Buffer[] = [];
+  #closed = false;
+  readonly closed: Promise<void>;
+
+  constructor(out: Writable, input: Readable) {
+    this.#out = out;
+    input.on('data', (chunk: Buffer) => {
+      this.#receive(chunk);
+    });
+    // A write to a pipe whose reader died surfaces here; the close below reports it.
+    out.on('error', () => undefined);
+    this.closed = new Promise((resolve) => {
+      input.once('close', resolve);
+      input.once('error', resolve);
+    }).then(() => {
+      this.#close();
+    });
+  }
+
+  send<M extends CommandName>(
+    method: M,
+    params?: Params<M>,
+    sessionId?: string,
+  ): Promise<Result<M>> {
+    if (this.#closed) return Promise.reject(new ConnectionClosedError());
+    const id = this.#nextId++;
+    const message: Message = { id, method, params: params ?? {} };
+    if (sessionId !== undefined) message.sessionId = sessionId;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { method, resolve: resolve as (r: unknown) => void, reject });
+      this.#out.write(JSON.stringify(message) + '\0');
+    });
+  }
+
+  /** Calls `handler` for each `event`, from any session; returns the unsubscribe. */
+  on<E extends EventName>(
+    event: E,
+    handler: (params: EventParams<E>, sessionId: string | undefined) => void,
+  ): () => void {
+    let set = this.#handlers.get(event);
+    if (set === undefined) this.#handlers.set(event, (set = new Set()));
+    const entry = handler as Handler;
+    set.add(entry);
+    return () => set.delete(entry);
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  #receive(chunk: Buffer): void {
+    let start = 0;
+    let end = chunk.indexOf(0);
+    while (end !== -1) {
+      this.#buffered.push(chunk.subarray(start, end));
+      const text = Buffer.concat(this.#buffered).toString('utf8');
+      this.#buffered = [];
+      this.#dispatch(JSON.parse(text) as Message);
+      start = end + 1;
+      end = chunk.indexOf(0, start);
+    }
+    if (start < chunk.length) this.#buffered.push(chunk.subarray(start));
+  }
+
+  #dispatch(message: Message): void {
+    if (message.id !== undefined) {
+      const pending = this.#pending.get(message.id);
+      if (pending === undefined) return;
+      this.#pending.delete(message.id);
+      if (message.error === undefined) pending.resolve(message.result);
+      else pending.reject(new ProtocolError(pending.method, message.error.message));
+      return;
+    }
+    if (message.method === undefined) return;
+    const handlers = this.#handlers.get(message.method);
+    if (handlers === undefined) return;
+    for (const handler of handlers) handler(message.params as never, message.sessionId);
+  }
+
+  #close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const pending of this.#pending.values()) pending.reject(new ConnectionClosedError());
+    this.#pending.clear();
+  }
+}

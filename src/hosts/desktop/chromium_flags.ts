@@ -1,0 +1,50 @@
+/** What the app window and the web view need from chromium's command line. */
+export interface ChromiumFlagOptions {
+  profileDir: string;
+  headless: boolean;
+  /** Extra host-resolver rules, e.g. to map the site's host to a local stand-in. */
+  hostResolverRules?: string;
+  /** Base64 SHA-256 SPKI hashes to trust on top of the system's certificate store. */
+  trustedCertificateSpki?: readonly string[];
+}
+
+export const windowSize = { width: 412, height: 915 } as const;
+
+/**
+ * Flags shared by the app and by a bare chromium measured against it. Nothing here
+ * marks the page as automated: no --enable-automation, and the default user agent.
+ */
+export function chromiumFlags(options: ChromiumFlagOptions): string[] {
+  const flags = [
+    `--user-data-dir=${options.profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    // A web view does none of the browser's own background traffic.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    // http stays http: no silent upgrade to https, so the rule sees what the page asked for.
+    '--disable-features=HttpsUpgrades,Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints',
+    // navigator.webdriver stays false although the browser is driven over a pipe.
+    '--disable-blink-features=AutomationControlled',
+    // Media waits for a user action, for every media type.
+    '--autoplay-policy=user-gesture-required',
+    // No swipe navigation: back is the app's own control.
+    '--overscroll-history-navigation=0',
+    // Scripts may open windows without a gesture; the host folds them into the one view.
+    '--disable-popup-blocking',
+    `--window-size=${windowSize.width},${windowSize.height}`,
+    '--class=Zevlora',
+  ];
+  if (options.headless) flags.push('--headless');
+  // Chromium refuses to start as root with its sandbox on; users never run it as root.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  if (options.hostResolverRules !== undefined) {
+    flags.push(`--host-resolver-rules=${options.hostResolverRules}`);
+  }
+  if (options.trustedCertificateSpki !== undefined && options.trustedCertificateSpki.length > 0) {
+    flags.push(`--ignore-certificate-errors-spki-list=${options.trustedCertificateSpki.join(',')}`);
+  }
+  return flags;
+}

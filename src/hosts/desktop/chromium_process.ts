@@ -1,0 +1,69 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { CdpConnection } from './cdp_connection.ts';
+
+export interface ChromiumExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+export class ChromiumStartError extends Error {
+  override name = 'ChromiumStartError';
+}
+
+/** A running chromium, driven over its debugging pipe: no TCP port is opened. */
+export class ChromiumProcess {
+  readonly connection: CdpConnection;
+  readonly exited: Promise<ChromiumExit>;
+  readonly #child: ChildProcess;
+  #stderrTail = '';
+
+  private constructor(child: ChildProcess) {
+    this.#child = child;
+    // fd 3 is chromium's end for reading commands, fd 4 its end for writing answers.
+    const [, , stderr, toChromium, fromChromium] = child.stdio as [
+      null,
+      null,
+      Readable,
+      Writable,
+      Readable,
+    ];
+    stderr.setEncoding('utf8');
+    stderr.on('data', (text: string) => {
+      this.#stderrTail = (this.#stderrTail + text).slice(-4000);
+    });
+    this.connection = new CdpConnection(toChromium, fromChromium);
+    this.exited = new Promise((resolve) => {
+      child.once('exit', (code, signal) => {
+        resolve({ code, signal });
+      });
+    });
+  }
+
+  static async launch(executable: string, args: readonly string[]): Promise<ChromiumProcess> {
+    const child = spawn(executable, ['--remote-debugging-pipe', ...args], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.once('spawn', resolve);
+      child.once('error', (error) => {
+        reject(new ChromiumStartError(`cannot run ${executable}: ${error.message}`));
+      });
+    });
+    return new ChromiumProcess(child);
+  }
+
+  get pid(): number {
+    if (this.#child.pid === undefined) throw new ChromiumStartError('chromium has no process id');
+    return this.#child.pid;
+  }
+
+  /** The last lines chromium wrote on its error stream, for a message when it fails. */
+  get stderrTail(): string {
+    return this.#stderrTail;
+  }
+
+  kill(signal: NodeJS.Signals = 'SIGKILL'): void {
+    this.#child.kill(signal);
+  }
+}

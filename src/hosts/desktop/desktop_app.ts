@@ -1,0 +1,170 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { _PluginRegistrant } from '../../app/plugin_registrant.ts';
+import { main } from '../../app/main.ts';
+import { installHost } from '../../platform/index.ts';
+import { watchAppWindow, type AppWindow } from './app_window.ts';
+import { BackRequests, type BackOutcome } from './back_requests.ts';
+import { chromiumFlags } from './chromium_flags.ts';
+import { findChromium } from './chromium_executable.ts';
+import { ChromiumProcess, type ChromiumExit } from './chromium_process.ts';
+import { DesktopHost, type HostConsole } from './desktop_host.ts';
+import { DesktopWebView } from './desktop_web_view.ts';
+import { PageInput } from './page_input.ts';
+import { defaultProfileDir, prepareProfile } from './profile.ts';
+
+export interface DesktopAppOptions {
+  /** Path of the chromium to run; else ZEVLORA_CHROMIUM, else `chromium` on PATH. */
+  chromium?: string;
+  /** Where cookies, cache and storage live; $XDG_DATA_HOME/zevlora/profile unless given. */
+  profileDir?: string;
+  /** Without a window; the default when there is no display. */
+  headless?: boolean;
+  /** Chromium's host-resolver rules, e.g. to map the site's host to a local stand-in. */
+  hostResolverRules?: string;
+  /** Base64 SHA-256 SPKI hashes trusted on top of the system's certificates. */
+  trustedCertificateSpki?: readonly string[];
+  /** Where allowed downloads are saved; the user's Downloads folder unless given. */
+  downloadsDir?: string;
+  /** Where console lines and errors go; the process's own streams unless given. */
+  console?: HostConsole;
+}
+
+/** Why the app ended: a back request left it, it was closed, or chromium went away. */
+export type AppEnd =
+  { reason: 'left' } | { reason: 'closed' } | { reason: 'ended'; exit: ChromiumExit };
+
+export class NoDisplayError extends Error {
+  override name = 'NoDisplayError';
+  constructor() {
+    super('no display to show the app on: run it under xvfb-run (xvfb-run npm start), or headless');
+  }
+}
+
+export interface DesktopApp {
+  /** A back request, through the same path as the desktop's back controls. */
+  back(): Promise<BackOutcome>;
+  /** A real mouse click at the middle of the element that `selector` finds in the page. */
+  click(selector: string): Promise<void>;
+  /** Evaluates `expression` in the page, as the page's own scripts would. */
+  evaluate(expression: string): Promise<unknown>;
+  url(): Promise<string>;
+  history(): Promise<{ entries: string[]; index: number }>;
+  /** Builds the program's root again, as the toolkit does when its inputs change. */
+  rebuild(): boolean;
+  /** Chromium's process id. */
+  readonly pid: number;
+  readonly closed: Promise<AppEnd>;
+  close(): Promise<void>;
+}
+
+/** Starts the program in a real chromium window and resolves once the web view is ready. */
+export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
+  const executable = findChromium(options.chromium);
+  const display = process.env['DISPLAY'];
+  const headless = options.headless ?? (display === undefined || display === '');
+  if (!headless && (display === undefined || display === '')) throw new NoDisplayError();
+  const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
+
+  const host = new DesktopHost(options.console);
+  installHost(host);
+  _PluginRegistrant.register();
+  main();
+  const tree = await host.tree();
+
+  const flags = chromiumFlags({
+    profileDir,
+    headless,
+    ...(options.hostResolverRules === undefined
+      ? {}
+      : { hostResolverRules: options.hostResolverRules }),
+    ...(options.trustedCertificateSpki === undefined
+      ? {}
+      : { trustedCertificateSpki: options.trustedCertificateSpki }),
+  });
+  // The window opens blank; the web view loads the start address once it is in place.
+  const browser = await ChromiumProcess.launch(executable, [
+    ...flags,
+    headless ? 'about:blank' : '--app=about:blank',
+  ]);
+
+  let end: AppEnd | undefined;
+  const ended = new Promise<AppEnd>((resolve) => {
+    void browser.exited.then((exit) => {
+      end ??= { reason: 'ended', exit };
+      resolve(end);
+    });
+  });
+  const finish = async (reason: 'left' | 'closed'): Promise<void> => {
+    end ??= { reason };
+    await window?.close();
+    await browser.connection.send('Browser.close').catch(() => undefined);
+    await Promise.race([browser.exited, delay(5000)]);
+    browser.kill();
+    await browser.exited;
+  };
+
+  const backRequests = new BackRequests(
+    () => (host.current ?? tree).guards,
+    () => {
+      void finish('left');
+    },
+  );
+  const pressBack = (): void => {
+    backRequests.request().catch((error: unknown) => {
+      host.reportError(error);
+    });
+  };
+
+  let window: AppWindow | undefined;
+  try {
+    const view = await DesktopWebView.create(tree.webView, {
+      connection: browser.connection,
+      downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
+      onBackKey: pressBack,
+      reportError: (error) => {
+        host.reportError(error);
+      },
+    });
+    host.onUpdate((next) => {
+      view.update(next.webView);
+    });
+    if (!headless && display !== undefined) {
+      window = await watchAppWindow({
+        display,
+        pid: browser.pid,
+        title: tree.root.title,
+        onBack: pressBack,
+        onError: (error) => {
+          host.reportError(error);
+        },
+      });
+    }
+    const input = new PageInput(view.session);
+    return {
+      back: () => backRequests.request(),
+      click: (selector) => input.click(selector),
+      evaluate: (expression) => input.evaluate(expression),
+      url: async () => {
+        const { currentIndex, entries } = await view.session.send('Page.getNavigationHistory');
+        return entries[currentIndex]?.url ?? '';
+      },
+      history: async () => {
+        const { currentIndex, entries } = await view.session.send('Page.getNavigationHistory');
+        return { entries: entries.map((entry) => entry.url), index: currentIndex };
+      },
+      rebuild: () => host.rebuild(),
+      pid: browser.pid,
+      closed: ended,
+      close: () => finish('closed'),
+    };
+  } catch (error) {
+    await finish('closed');
+    throw error;
+  }
+}
+
+const delay = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });

@@ -1,0 +1,186 @@
+import type { WebView } from '../../platform/index.ts';
+import type { CdpConnection } from './cdp_connection.ts';
+import { CdpSession } from './cdp_session.ts';
+import { DesktopWebViewController } from './desktop_web_view_controller.ts';
+import { FrameSessions, type FrameReport } from './frame_sessions.ts';
+import { NavigationGate } from './navigation_gate.ts';
+import { WindowFolding } from './window_folding.ts';
+
+export interface DesktopWebViewOptions {
+  connection: CdpConnection;
+  downloadsDir: string;
+  /** Called for the back control pressed inside the page. */
+  onBackKey: () => void;
+  reportError: (error: unknown) => void;
+}
+
+export class WebViewStartError extends Error {
+  override name = 'WebViewStartError';
+}
+
+/**
+ * The web view: chromium's one page target, configured as the description says, with
+ * every navigation put to the description's rule.
+ */
+export class DesktopWebView {
+  #settings: WebView;
+  readonly #connection: CdpConnection;
+  readonly #session: CdpSession;
+  readonly #gate: NavigationGate;
+  readonly #options: DesktopWebViewOptions;
+
+  private constructor(settings: WebView, session: CdpSession, options: DesktopWebViewOptions) {
+    this.#settings = settings;
+    this.#session = session;
+    this.#connection = options.connection;
+    this.#options = options;
+    this.#gate = new NavigationGate({
+      connection: options.connection,
+      rule: () => this.#settings.navigationRule,
+      reportError: options.reportError,
+    });
+    this.#gate.mainFrameId = session.targetId;
+  }
+
+  /** Creates the view in chromium's page target and loads the start address. */
+  static async create(settings: WebView, options: DesktopWebViewOptions): Promise<DesktopWebView> {
+    const { connection } = options;
+    const { targetInfos } = await connection.send('Target.getTargets');
+    const page = targetInfos.find((target) => target.type === 'page');
+    if (page === undefined) throw new WebViewStartError('chromium opened no page for the web view');
+    const { sessionId } = await connection.send('Target.attachToTarget', {
+      targetId: page.targetId,
+      flatten: true,
+    });
+    const view = new DesktopWebView(
+      settings,
+      new CdpSession(connection, sessionId, page.targetId),
+      options,
+    );
+    await view.#configure();
+    await view.#load();
+    return view;
+  }
+
+  /** A rebuild with other settings: callbacks are swapped in place, the page stays. */
+  update(settings: WebView): void {
+    this.#settings = settings;
+  }
+
+  async #configure(): Promise<void> {
+    const { connection, downloadsDir, reportError } = this.#options;
+    const folding = new WindowFolding({
+      connection,
+      gate: this.#gate,
+      viewTargetId: this.#session.targetId,
+      loadInView: (url) => {
+        this.#session.send('Page.navigate', { url }).catch(reportError);
+      },
+      reportError,
+    });
+    const frames = new FrameSessions(
+      connection,
+      (report) => {
+        this.#onReport(report);
+      },
+      reportError,
+    );
+    connection.on('Browser.downloadWillBegin', ({ guid, url }) => {
+      this.#gate.decide(
+        { url, isForMainFrame: true },
+        () => undefined,
+        () => {
+          connection.send('Browser.cancelDownload', { guid }).catch(reportError);
+        },
+      );
+    });
+    this.#session.on('Inspector.targetCrashed', () => {
+      this.#load().catch(reportError);
+    });
+    await Promise.all([
+      this.#gate.enable(),
+      folding.enable(),
+      connection.send('Browser.setPermission', {
+        permission: { name: 'geolocation' },
+        setting: this.#settings.geolocation ? 'prompt' : 'denied',
+      }),
+      connection.send('Browser.setDownloadBehavior', {
+        behavior: 'allow',
+        downloadPath: downloadsDir,
+        eventsEnabled: true,
+      }),
+      this.#session.send('Inspector.enable'),
+      frames.prepare(this.#session, false),
+    ]);
+  }
+
+  /**
+   * Loads the start address as the first page of a fresh history, not put to the rule,
+   * then reports ready. Also how the view is made anew after its renderer died.
+   */
+  async #load(): Promise<void> {
+    const url = this.#settings.initialUrl;
+    this.#gate.expectStartLoad(url);
+    const committed = this.#committed();
+    const { loaderId } = await this.#session.send('Page.navigate', { url });
+    await committed(loaderId);
+    await this.#session.send('Page.resetNavigationHistory');
+    this.#settings.onReady(new DesktopWebViewController(this.#session));
+  }
+
+  /** Resolves once the main frame commits the navigation of `loaderId`. */
+  #committed(): (loaderId: string | undefined) => Promise<void> {
+    const seen = new Set<string>();
+    let wanted: string | undefined;
+    let done: () => void = () => undefined;
+    const stop = this.#session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId !== undefined) return;
+      seen.add(frame.loaderId);
+      if (frame.loaderId === wanted) done();
+    });
+    return (loaderId) =>
+      new Promise<void>((resolve) => {
+        done = () => {
+          stop();
+          resolve();
+        };
+        wanted = loaderId;
+        if (loaderId === undefined || seen.has(loaderId)) done();
+      });
+  }
+
+  #onReport({ report, session, frameId }: FrameReport): void {
+    if (report.kind === 'back') {
+      this.#options.onBackKey();
+      return;
+    }
+    const request = { url: report.url, isForMainFrame: frameId === this.#session.targetId };
+    if (report.kind === 'document') {
+      // Already stopped at its start; an allowed one has nothing left to resume.
+      this.#gate.decide(
+        request,
+        () => undefined,
+        () => undefined,
+      );
+      return;
+    }
+    this.#gate.decide(
+      request,
+      () => {
+        const frame = frameId === undefined ? {} : { frameId };
+        session
+          .send('Page.navigate', { url: report.url, ...frame })
+          .catch(this.#options.reportError);
+      },
+      () => undefined,
+    );
+  }
+
+  get session(): CdpSession {
+    return this.#session;
+  }
+
+  get connection(): CdpConnection {
+    return this.#connection;
+  }
+}

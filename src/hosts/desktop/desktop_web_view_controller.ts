@@ -1,0 +1,40 @@
+import type { WebViewController } from '../../platform/index.ts';
+import type { CdpSession } from './cdp_session.ts';
+
+/**
+ * Drives the page's history through chromium. Requests run one after another, so a
+ * canGoBack that follows a goBack sees the step that goBack started, as a phone's web
+ * view does: quick back requests each step one page, never two.
+ */
+export class DesktopWebViewController implements WebViewController {
+  readonly #session: CdpSession;
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(session: CdpSession) {
+    this.#session = session;
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.#enqueue(async () => (await this.#history()).currentIndex > 0);
+  }
+
+  goBack(): Promise<void> {
+    return this.#enqueue(async () => {
+      const { currentIndex, entries } = await this.#history();
+      const previous = entries[currentIndex - 1];
+      if (previous !== undefined) {
+        await this.#session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+      }
+    });
+  }
+
+  #history(): Promise<{ currentIndex: number; entries: { id: number; url: string }[] }> {
+    return this.#session.send('Page.getNavigationHistory');
+  }
+
+  #enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.#queue.then(operation);
+    this.#queue = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,90 @@
+import type { CdpConnection } from './cdp_connection.ts';
+import { CdpSession } from './cdp_session.ts';
+import { bindingName, pageScript, worldName, type PageReport } from './page_script.ts';
+
+/** A report from the page script, with the frame it came from. */
+export interface FrameReport {
+  report: PageReport;
+  session: CdpSession;
+  frameId: string | undefined;
+}
+
+/**
+ * Puts the page script into the view's page and into every frame that runs in a process
+ * of its own (cross-site frames), each held before it runs until the script is in.
+ */
+export class FrameSessions {
+  readonly #connection: CdpConnection;
+  readonly #onReport: (report: FrameReport) => void;
+  readonly #reportError: (error: unknown) => void;
+
+  constructor(
+    connection: CdpConnection,
+    onReport: (report: FrameReport) => void,
+    reportError: (error: unknown) => void,
+  ) {
+    this.#connection = connection;
+    this.#onReport = onReport;
+    this.#reportError = reportError;
+  }
+
+  /** Prepares `session` (a page or a cross-site frame) and lets it run. */
+  async prepare(session: CdpSession, waitingForDebugger: boolean): Promise<void> {
+    const contexts = new Map<number, string>();
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
+      if (frameId !== undefined) contexts.set(context.id, frameId);
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      contexts.clear();
+    });
+    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== bindingName) return;
+      const report = parseReport(payload);
+      if (report !== undefined) {
+        this.#onReport({ report, session, frameId: contexts.get(executionContextId) });
+      }
+    });
+    session.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type !== 'iframe') return;
+      const child = new CdpSession(this.#connection, event.sessionId);
+      this.prepare(child, event.waitingForDebugger).catch((error: unknown) => {
+        if (!this.#connection.isClosed) this.#reportError(error);
+      });
+    });
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript,
+        worldName,
+        runImmediately: true,
+      }),
+      session.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: 'iframe' }],
+      }),
+    ]);
+    if (waitingForDebugger) await session.send('Runtime.runIfWaitingForDebugger');
+  }
+}
+
+/** Reports come from our own script only, but a frame's process may be compromised. */
+function parseReport(payload: string): PageReport | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { kind, url, main } = value as Record<string, unknown>;
+  if (kind === 'back') return { kind };
+  if ((kind === 'navigate' || kind === 'document') && typeof url === 'string') {
+    return { kind, url, main: main === true };
+  }
+  return undefined;
+}

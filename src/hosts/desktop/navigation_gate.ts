@@ -1,0 +1,124 @@
+import type { Protocol } from 'devtools-protocol';
+import type { NavigationDecision, NavigationRequest } from '../../platform/index.ts';
+import type { CdpConnection } from './cdp_connection.ts';
+
+export type NavigationRule = (
+  request: NavigationRequest,
+) => NavigationDecision | Promise<NavigationDecision>;
+
+export interface NavigationGateOptions {
+  connection: CdpConnection;
+  /** Read at every request: a rebuild may hand the web view a new rule. */
+  rule: () => NavigationRule;
+  reportError: (error: unknown) => void;
+}
+
+/**
+ * Holds every navigation the engine reports and puts it to the rule. Network
+ * navigations are held in the browser at the request stage, for every frame and every
+ * redirect hop; an allowed one goes on unchanged (method, body and headers), a
+ * prevented one is aborted, which leaves the page and its history as they were.
+ */
+export class NavigationGate {
+  readonly #connection: CdpConnection;
+  readonly #rule: () => NavigationRule;
+  readonly #reportError: (error: unknown) => void;
+  readonly #ownFrames = new Map<string, (request: Protocol.Fetch.RequestPausedEvent) => void>();
+  #mainFrameId: string | undefined;
+  #startLoad: string | undefined;
+
+  constructor(options: NavigationGateOptions) {
+    this.#connection = options.connection;
+    this.#rule = options.rule;
+    this.#reportError = options.reportError;
+    options.connection.on('Fetch.requestPaused', (event) => {
+      this.#paused(event);
+    });
+  }
+
+  async enable(): Promise<void> {
+    await this.#connection.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+  }
+
+  /** The web view's main frame: requests from it are main-frame navigations. */
+  set mainFrameId(id: string) {
+    this.#mainFrameId = id;
+  }
+
+  /** The next main-frame load of `url` is the host's own start load, not put to the rule. */
+  expectStartLoad(url: string): void {
+    this.#startLoad = url;
+  }
+
+  /** Requests of `frameId` go to `handler` instead of the rule (windows the page opened). */
+  claimFrame(frameId: string, handler: (request: Protocol.Fetch.RequestPausedEvent) => void): void {
+    this.#ownFrames.set(frameId, handler);
+  }
+
+  releaseFrame(frameId: string): void {
+    this.#ownFrames.delete(frameId);
+  }
+
+  /**
+   * Puts `request` to the rule and calls `proceed` or `drop`. A rule that answers at
+   * once is answered at once; anything but "allow", or a rule that fails, drops.
+   */
+  decide(request: NavigationRequest, proceed: () => void, drop: () => void): void {
+    const settle = (decision: unknown): void => {
+      if (decision === 'allow') proceed();
+      else drop();
+    };
+    const fail = (error: unknown): void => {
+      this.#reportError(error);
+      drop();
+    };
+    let decision: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      decision = this.#rule()(request);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    if (typeof decision === 'string') settle(decision);
+    else Promise.resolve(decision).then(settle, fail);
+  }
+
+  /** Aborts a held request: the page that asked for it stays as it was. */
+  abort(requestId: string): void {
+    this.#answer(this.#connection.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }));
+  }
+
+  #paused(event: Protocol.Fetch.RequestPausedEvent): void {
+    const frameId = event.frameId;
+    const claimed = this.#ownFrames.get(frameId);
+    if (claimed !== undefined) {
+      claimed(event);
+      return;
+    }
+    const url = event.request.url + (event.request.urlFragment ?? '');
+    const isForMainFrame = frameId === this.#mainFrameId;
+    const proceed = (): void => {
+      this.#answer(this.#connection.send('Fetch.continueRequest', { requestId: event.requestId }));
+    };
+    if (isForMainFrame && this.#startLoad === url && event.redirectedRequestId === undefined) {
+      this.#startLoad = undefined;
+      proceed();
+      return;
+    }
+    this.decide({ url, isForMainFrame }, proceed, () => {
+      this.abort(event.requestId);
+    });
+  }
+
+  /** A request that ended with its page (a closed window, a crash) has no one to answer. */
+  #answer(sent: Promise<unknown>): void {
+    sent.catch((error: unknown) => {
+      if (!this.#connection.isClosed && !isGoneRequest(error)) this.#reportError(error);
+    });
+  }
+}
+
+const isGoneRequest = (error: unknown): boolean =>
+  error instanceof Error && /Invalid InterceptionId|No target with given id/i.test(error.message);

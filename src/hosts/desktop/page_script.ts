@@ -1,0 +1,44 @@
+/** The isolated world our page script runs in: page scripts cannot see into it. */
+export const worldName = '__zevlora_host';
+/** The binding through which the page script reports to the host; only that world has it. */
+export const bindingName = '__zevloraReport';
+
+/** What the page script reports, as JSON through the binding. */
+export type PageReport =
+  /** A navigation that never reaches the network, held until the host answers. */
+  | { kind: 'navigate'; url: string; main: boolean }
+  /** A document that did not come from the network (data:, blob:, srcdoc), stopped at its start. */
+  | { kind: 'document'; url: string; main: boolean }
+  /** The desktop's back control, pressed in the page. */
+  | { kind: 'back' };
+
+/**
+ * Runs in every frame before the page's own scripts. Network navigations are held by
+ * the host's request interception; this covers what never reaches the network, and
+ * takes the back and forward keys so the engine never steps through history itself.
+ */
+export const pageScript = `(() => {
+  const report = globalThis[${JSON.stringify(bindingName)}];
+  const send = (message) => report(JSON.stringify(message));
+  const main = window === window.top;
+  const network = (url) => url.startsWith('https:') || url.startsWith('http:');
+  if (/^(data|blob):/.test(location.href) || location.href === 'about:srcdoc') {
+    window.stop();
+    send({ kind: 'document', url: location.href, main });
+  }
+  navigation.addEventListener('navigate', (event) => {
+    const url = event.destination.url;
+    if (network(url) || !event.cancelable || event.navigationType === 'traverse') return;
+    event.preventDefault();
+    send({ kind: 'navigate', url, main });
+  });
+  addEventListener('keydown', (event) => {
+    if (!event.isTrusted) return;
+    const back = event.key === 'BrowserBack' || (event.altKey && event.key === 'ArrowLeft');
+    const forward = event.key === 'BrowserForward' || (event.altKey && event.key === 'ArrowRight');
+    if (!back && !forward) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (back && !event.repeat) send({ kind: 'back' });
+  }, true);
+})();`;
