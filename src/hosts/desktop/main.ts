@@ -1,0 +1,50 @@
+import { startDesktopApp, type DesktopAppOptions } from './desktop_app.ts';
+
+/**
+ * `npm start`: the app against the real site. The host reads its own settings from the
+ * environment (the program has none): ZEVLORA_CHROMIUM, ZEVLORA_PROFILE, ZEVLORA_HEADLESS,
+ * and, for a stand-in of the site, ZEVLORA_HOST_RESOLVER_RULES and ZEVLORA_TRUSTED_SPKI.
+ */
+export function optionsFromEnvironment(env: NodeJS.ProcessEnv): DesktopAppOptions {
+  const options: DesktopAppOptions = {};
+  const set = (value: string | undefined, apply: (value: string) => void): void => {
+    if (value !== undefined && value !== '') apply(value);
+  };
+  set(env['ZEVLORA_CHROMIUM'], (value) => (options.chromium = value));
+  set(env['ZEVLORA_PROFILE'], (value) => (options.profileDir = value));
+  set(env['ZEVLORA_HEADLESS'], (value) => (options.headless = value === '1' || value === 'true'));
+  set(env['ZEVLORA_HOST_RESOLVER_RULES'], (value) => (options.hostResolverRules = value));
+  set(env['ZEVLORA_TRUSTED_SPKI'], (value) => (options.trustedCertificateSpki = value.split(',')));
+  return options;
+}
+
+/** Runs the app until it leaves or ends; resolves with the process's exit code. */
+export async function runDesktopApp(options: DesktopAppOptions): Promise<number> {
+  const app = await startDesktopApp(options);
+  const stop = (): void => {
+    void app.close();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  const end = await app.closed;
+  if (end.reason !== 'ended') return 0;
+  const { code, signal } = end.exit;
+  // Closing the window is the platform ending the app: chromium then exits cleanly.
+  if (code === 0) return 0;
+  process.stderr.write(
+    `zevlora: chromium ended unexpectedly (${signal === null ? `exit code ${String(code)}` : signal})\n`,
+  );
+  return 1;
+}
+
+if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
+  runDesktopApp(optionsFromEnvironment(process.env)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      process.stderr.write(`zevlora: ${error instanceof Error ? error.message : String(error)}\n`);
+      process.exitCode = 1;
+    },
+  );
+}
