@@ -1,0 +1,110 @@
+import { findAppWindow, type WmClass } from './app_window_finder.ts';
+import { grabBackControls } from './window_back_controls.ts';
+import { keepWindowTitle } from './window_title.ts';
+import { EventMask, openDisplay, type XEvent } from './x11_connection.ts';
+import type { X11ConnectionLostError } from './x11_errors.ts';
+
+export type { WmClass } from './app_window_finder.ts';
+
+export interface WatchAppWindowOptions {
+  /** The X display the browser runs on, for example ":0". */
+  readonly display: string;
+  /** The browser process, whose window carries it as _NET_WM_PID. */
+  readonly pid: number;
+  /** The name the window keeps whatever page it shows. */
+  readonly title: string;
+  /** Called once for each press of a back key or the mouse's back button. */
+  readonly onBack: () => void;
+  /** How long to wait for the display and then for the window; 15 s unless given. */
+  readonly timeoutMs?: number;
+  /** Receives failures that no caller is left to handle, onBack's throws among them. */
+  readonly onError?: (error: unknown) => void;
+}
+
+/** Why the watch ended; `ended` always resolves, it never rejects. */
+export type AppWindowEnd =
+  | { readonly reason: 'closed' }
+  | { readonly reason: 'window-destroyed' }
+  | { readonly reason: 'connection-lost'; readonly error: X11ConnectionLostError };
+
+export interface AppWindow {
+  readonly windowId: number;
+  /** The window's WM_CLASS: Chromium's --class flag sets className, the instance follows the URL. */
+  readonly wmClass: WmClass;
+  readonly ended: Promise<AppWindowEnd>;
+  /** Ungrabs, stops keeping the title and disconnects. */
+  close(): Promise<void>;
+}
+
+const DefaultTimeoutMs = 15_000;
+
+/**
+ * Finds the browser's app window on the X display and takes it over: the back and forward
+ * controls come to the host instead of the browser, and the window keeps `title` as its name.
+ * Rejects with a DisplayUnavailableError when the display cannot be opened, and with an
+ * AppWindowNotFoundError when no window shows up in time.
+ */
+export async function watchAppWindow(options: WatchAppWindowOptions): Promise<AppWindow> {
+  const timeoutMs = options.timeoutMs ?? DefaultTimeoutMs;
+  const onError = options.onError ?? reportToConsole;
+  const startedAt = Date.now();
+  const connection = await openDisplay(options.display, {
+    timeoutMs,
+    onListenerError: onError,
+  });
+  try {
+    const remaining = Math.max(0, timeoutMs - (Date.now() - startedAt));
+    const { windowId, wmClass } = await findAppWindow(connection, options.pid, remaining);
+    await connection.addEventMask(windowId, EventMask.StructureNotify);
+    const title = await keepWindowTitle(connection, windowId, options.title, onError);
+    const controls = await grabBackControls(connection, windowId, {
+      onBack: options.onBack,
+      onError,
+    });
+
+    let resolveEnded!: (end: AppWindowEnd) => void;
+    const ended = new Promise<AppWindowEnd>((resolve) => {
+      resolveEnded = resolve;
+    });
+    let finished = false;
+    const finish = async (end: AppWindowEnd, release: boolean): Promise<void> => {
+      if (finished) return;
+      finished = true;
+      stopWatchingDestroy();
+      await title.stop();
+      if (release) await controls.release();
+      await connection.close();
+      resolveEnded(end);
+    };
+
+    const stopWatchingDestroy = connection.onEvent((event: XEvent) => {
+      if (event.name === 'DestroyNotify' && event.wid === windowId) {
+        // Its grabs and properties went with it; only the connection is left to close.
+        finish({ reason: 'window-destroyed' }, false).catch(onError);
+      }
+    });
+    connection.ended
+      .then((lost) => {
+        if (lost !== undefined) return finish({ reason: 'connection-lost', error: lost }, false);
+        return undefined;
+      })
+      .catch(onError);
+
+    return {
+      windowId,
+      wmClass,
+      ended,
+      async close(): Promise<void> {
+        await finish({ reason: 'closed' }, true);
+        await ended;
+      },
+    };
+  } catch (error) {
+    await connection.close();
+    throw error;
+  }
+}
+
+function reportToConsole(error: unknown): void {
+  console.error('app window:', error);
+}
