@@ -46,5 +46,9 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
   if (options.trustedCertificateSpki !== undefined && options.trustedCertificateSpki.length > 0) {
     flags.push(`--ignore-certificate-errors-spki-list=${options.trustedCertificateSpki.join(',')}`);
   }
+  // With a stand-in of the site, the two flags above would put a warning bar over the page.
+  if (options.hostResolverRules !== undefined || options.trustedCertificateSpki !== undefined) {
+    flags.push('--test-type');
+  }
   return flags;
 }

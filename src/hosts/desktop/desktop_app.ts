@@ -85,7 +85,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   // The window opens blank; the web view loads the start address once it is in place.
   const browser = await ChromiumProcess.launch(executable, [
     ...flags,
-    headless ? 'about:blank' : '--app=about:blank',
+    headless ? 'about:blank' : '--app=data:text/html,',
   ]);
 
   let end: AppEnd | undefined;

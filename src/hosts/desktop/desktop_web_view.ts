@@ -124,8 +124,24 @@ export class DesktopWebView {
     const committed = this.#committed();
     const { loaderId } = await this.#session.send('Page.navigate', { url });
     await committed(loaderId);
-    await this.#session.send('Page.resetNavigationHistory');
+    await this.#resetHistory();
     this.#settings.onReady(new DesktopWebViewController(this.#session));
+  }
+
+  /**
+   * Drops the blank page the window opened with. The page announces its commit a moment
+   * before the browser has switched over to it, and until then the reset is refused.
+   */
+  async #resetHistory(): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.#session.send('Page.resetNavigationHistory');
+        return;
+      } catch (error) {
+        if (attempt >= 50 || !/not attached to an active page/i.test(String(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
   }
 
   /** Resolves once the main frame commits the navigation of `loaderId`. */
