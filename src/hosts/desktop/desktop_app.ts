@@ -52,6 +52,8 @@ export interface DesktopApp {
   history(): Promise<{ entries: string[]; index: number }>;
   /** Builds the program's root again, as the toolkit does when its inputs change. */
   rebuild(): boolean;
+  /** Kills the page's renderer, as a crash would; the view then comes back at the start. */
+  crashRenderer(): Promise<void>;
   /** Chromium's process id. */
   readonly pid: number;
   readonly closed: Promise<AppEnd>;
@@ -154,6 +156,12 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
         return { entries: entries.map((entry) => entry.url), index: currentIndex };
       },
       rebuild: () => host.rebuild(),
+      crashRenderer: async () => {
+        const recreated = view.recreated();
+        // The renderer dies before it can answer, so no reply comes back.
+        void view.session.send('Page.crash').catch(() => undefined);
+        await recreated;
+      },
       pid: browser.pid,
       closed: ended,
       close: () => finish('closed'),

@@ -28,6 +28,7 @@ export class DesktopWebView {
   readonly #session: CdpSession;
   readonly #gate: NavigationGate;
   readonly #options: DesktopWebViewOptions;
+  readonly #recreatedWaiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
   private constructor(settings: WebView, session: CdpSession, options: DesktopWebViewOptions) {
     this.#settings = settings;
@@ -60,6 +61,11 @@ export class DesktopWebView {
     await view.#configure();
     await view.#load();
     return view;
+  }
+
+  /** Resolves once the view has been made anew after its renderer died. */
+  recreated(): Promise<void> {
+    return new Promise((resolve, reject) => this.#recreatedWaiters.push({ resolve, reject }));
   }
 
   /** A rebuild with other settings: callbacks are swapped in place, the page stays. */
@@ -95,7 +101,16 @@ export class DesktopWebView {
       );
     });
     this.#session.on('Inspector.targetCrashed', () => {
-      this.#load().catch(reportError);
+      const waiting = this.#recreatedWaiters.splice(0);
+      this.#load().then(
+        () => {
+          for (const waiter of waiting) waiter.resolve();
+        },
+        (error: unknown) => {
+          reportError(error);
+          for (const waiter of waiting) waiter.reject(error);
+        },
+      );
     });
     await Promise.all([
       this.#gate.enable(),
@@ -124,23 +139,26 @@ export class DesktopWebView {
     const committed = this.#committed();
     const { loaderId } = await this.#session.send('Page.navigate', { url });
     await committed(loaderId);
-    await this.#resetHistory();
+    await this.#resetHistory(url);
     this.#settings.onReady(new DesktopWebViewController(this.#session));
   }
 
   /**
-   * Drops the blank page the window opened with. The page announces its commit a moment
-   * before the browser has switched over to it, and until then the reset is refused.
+   * Leaves the page just loaded as the only history entry. The page announces its
+   * commit a moment before the browser has taken it in; until then the reset is refused
+   * or prunes around the old entry, so it is checked and tried again.
    */
-  async #resetHistory(): Promise<void> {
+  async #resetHistory(url: string): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
         await this.#session.send('Page.resetNavigationHistory');
-        return;
+        const { entries } = await this.#session.send('Page.getNavigationHistory');
+        if (entries.length === 1 && entries[0]?.url === url) return;
       } catch (error) {
-        if (attempt >= 50 || !/not attached to an active page/i.test(String(error))) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        if (!/not attached to an active page/i.test(String(error))) throw error;
       }
+      if (attempt >= 50) throw new WebViewStartError(`the history could not be started at ${url}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
 
