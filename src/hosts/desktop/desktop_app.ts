@@ -12,6 +12,7 @@ import { DesktopHost, type HostConsole } from './desktop_host.ts';
 import { DesktopWebView } from './desktop_web_view.ts';
 import { PageInput } from './page_input.ts';
 import { defaultProfileDir, prepareProfile } from './profile.ts';
+import { ProfileLock } from './profile_lock.ts';
 
 export interface DesktopAppOptions {
   /** Path of the chromium to run; else ZEVLORA_CHROMIUM, else `chromium` on PATH. */
@@ -37,7 +38,9 @@ export type AppEnd =
 export class NoDisplayError extends Error {
   override name = 'NoDisplayError';
   constructor() {
-    super('no display to show the app on: run it under xvfb-run (xvfb-run npm start), or headless');
+    super(
+      'no display to show the app on: run it under xvfb-run (xvfb-run npm start), or ask for no window (ZEVLORA_HEADLESS=1)',
+    );
   }
 }
 
@@ -67,6 +70,23 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   const headless = options.headless ?? (display === undefined || display === '');
   if (!headless && (display === undefined || display === '')) throw new NoDisplayError();
   const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
+  const lock = ProfileLock.acquire(profileDir);
+  try {
+    return await startWithLock(options, executable, headless, profileDir, lock);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function startWithLock(
+  options: DesktopAppOptions,
+  executable: string,
+  headless: boolean,
+  profileDir: string,
+  lock: ProfileLock,
+): Promise<DesktopApp> {
+  const display = process.env['DISPLAY'];
 
   const host = new DesktopHost(options.console);
   installHost(host);
@@ -91,9 +111,12 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   ]);
 
   let end: AppEnd | undefined;
+  let window: AppWindow | undefined;
   const ended = new Promise<AppEnd>((resolve) => {
-    void browser.exited.then((exit) => {
+    void browser.exited.then(async (exit) => {
       end ??= { reason: 'ended', exit };
+      await window?.close();
+      lock.release();
       resolve(end);
     });
   });
@@ -118,7 +141,6 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     });
   };
 
-  let window: AppWindow | undefined;
   try {
     const view = await DesktopWebView.create(tree.webView, {
       connection: browser.connection,

@@ -6,7 +6,8 @@ import { startDesktopApp, type DesktopAppOptions } from './desktop_app.ts';
  * and, for a stand-in of the site, ZEVLORA_HOST_RESOLVER_RULES and ZEVLORA_TRUSTED_SPKI.
  */
 export function optionsFromEnvironment(env: NodeJS.ProcessEnv): DesktopAppOptions {
-  const options: DesktopAppOptions = {};
+  // From the command line the app wants a window unless told otherwise.
+  const options: DesktopAppOptions = { headless: false };
   const set = (value: string | undefined, apply: (value: string) => void): void => {
     if (value !== undefined && value !== '') apply(value);
   };

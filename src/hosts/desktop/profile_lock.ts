@@ -1,0 +1,56 @@
+import { openSync, readFileSync, rmSync, writeSync, closeSync } from 'node:fs';
+import { join } from 'node:path';
+
+export class ProfileInUseError extends Error {
+  override name = 'ProfileInUseError';
+  constructor(pid: number) {
+    super(`Zevlora is already running with this profile (process ${String(pid)}); close it first`);
+  }
+}
+
+const alive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/**
+ * One app per profile. A second chromium on the same profile would hand its start to
+ * the first, which then opens a second window; so the second start stops here instead.
+ * A lock left by a process that no longer runs is taken over.
+ */
+export class ProfileLock {
+  readonly #path: string;
+
+  private constructor(path: string) {
+    this.#path = path;
+  }
+
+  static acquire(profileDir: string): ProfileLock {
+    const path = join(profileDir, 'zevlora.lock');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const fd = openSync(path, 'wx', 0o600);
+        writeSync(fd, String(process.pid));
+        closeSync(fd);
+        return new ProfileLock(path);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        const holder = Number.parseInt(readFileSync(path, 'utf8'), 10);
+        if (Number.isInteger(holder) && holder !== process.pid && alive(holder)) {
+          throw new ProfileInUseError(holder);
+        }
+        rmSync(path, { force: true });
+      }
+    }
+    throw new ProfileInUseError(Number.NaN);
+  }
+
+  release(): void {
+    rmSync(this.#path, { force: true });
+  }
+}
