@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { startXvfb, unusedDisplayNumber } from '../support/xvfb.ts';
 import { watchAppWindow, type AppWindow } from '../../src/hosts/desktop/app_window.ts';
 import { openDisplay } from '../../src/hosts/desktop/x11_connection.ts';
 import {
@@ -18,12 +18,6 @@ const run = promisify(execFile);
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const hasCommand = (name: string): boolean =>
   spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-
-function unusedDisplayNumber(from: number): number {
-  for (let n = from; ; n++) {
-    if (!existsSync(`/tmp/.X${n}-lock`) && !existsSync(`/tmp/.X11-unix/X${n}`)) return n;
-  }
-}
 
 async function waitFor(what: string, check: () => boolean | Promise<boolean>, ms = 5000) {
   const deadline = Date.now() + ms;
@@ -87,7 +81,9 @@ describe(
         const command = tool === 'chromium' ? (process.env.ZEVLORA_CHROMIUM ?? tool) : tool;
         if (!hasCommand(command)) throw new Error(`${command} is needed by these tests`);
       }
-      xvfb = await startXvfb();
+      const server = await startXvfb();
+      xvfb = server.process;
+      display = server.display;
       profile = await mkdtemp(join(tmpdir(), 'zevlora-window-'));
       chromium = spawn(
         process.env.ZEVLORA_CHROMIUM ?? 'chromium',
@@ -141,42 +137,6 @@ describe(
         // Already gone.
       }
       await exited;
-    }
-
-    async function startXvfb(): Promise<ChildProcess> {
-      for (let attempt = 0, n = 90; attempt < 10; attempt++, n++) {
-        n = unusedDisplayNumber(n);
-        // -displayfd: Xvfb writes the display number once it accepts connections. -noreset: the
-        // server would otherwise reset, dropping new connections, whenever its last client left.
-        const server = spawn(
-          'Xvfb',
-          [
-            `:${n}`,
-            '-screen',
-            '0',
-            '1280x1024x24',
-            '-nolisten',
-            'tcp',
-            '-noreset',
-            '-displayfd',
-            '3',
-          ],
-          { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
-        );
-        const ready = await new Promise<boolean>((resolve) => {
-          server.stdio[3]?.once('data', () => {
-            resolve(true);
-          });
-          server.once('exit', () => {
-            resolve(false);
-          });
-        });
-        if (ready) {
-          display = `:${n}`;
-          return server;
-        }
-      }
-      throw new Error('could not start Xvfb on any free display');
     }
 
     test('finds the visible top-level window of the browser process', async () => {
