@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDesktopApp, type DesktopApp } from '../../../src/hosts/desktop/index.ts';
+import { startStandin, type LoggedRequest, type Standin } from '../../../src/standin/index.ts';
+
+/** One certificate for every file of the suite, so it is made once and then reused. */
+const certDir = join(tmpdir(), 'zevlora-e2e-cert');
+
+/** How long a condition that should come true is given; generous, as machines differ. */
+export const waitMs = 15_000;
+
+/**
+ * How long nothing is given to happen before a prevented navigation is checked. An allowed
+ * one reaches the stand-in within a few tens of milliseconds, so this is many times that.
+ */
+export const quietMs = 600;
+
+export const delay = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+export function startSite(): Promise<Standin> {
+  return startStandin({ certDir });
+}
+
+/** A temporary folder that `removeAll` deletes. */
+export async function tempDir(label: string): Promise<string> {
+  return mkdtemp(join(tmpdir(), `zevlora-e2e-${label}-`));
+}
+
+export async function removeAll(...dirs: readonly (string | undefined)[]): Promise<void> {
+  const present = dirs.filter((dir) => dir !== undefined);
+  await Promise.all(present.map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 3 })));
+}
+
+export interface RunningApp {
+  readonly app: DesktopApp;
+  readonly profileDir: string;
+  readonly downloadsDir: string;
+  /** What the host reported on its error stream. */
+  readonly errors: readonly string[];
+  /** Closes the app and deletes its folders (a profile given to `launchApp` is kept). */
+  close(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  /** A profile to reuse; a fresh one otherwise. */
+  readonly profileDir?: string;
+}
+
+/** Starts the app headless against `standin`, in a fresh profile unless one is given. */
+export async function launchApp(
+  standin: Standin,
+  options: LaunchOptions = {},
+): Promise<RunningApp> {
+  const ownProfile = options.profileDir === undefined;
+  const profileDir = options.profileDir ?? (await tempDir('profile'));
+  const downloadsDir = await tempDir('downloads');
+  await mkdir(downloadsDir, { recursive: true });
+  const errors: string[] = [];
+  let app: DesktopApp;
+  try {
+    app = await startDesktopApp({
+      headless: true,
+      profileDir,
+      hostResolverRules: standin.hostResolverRules,
+      trustedCertificateSpki: [standin.spki],
+      downloadsDir,
+      console: {
+        print: () => undefined,
+        error: (line) => {
+          errors.push(line);
+        },
+      },
+    });
+  } catch (error) {
+    await removeAll(ownProfile ? profileDir : undefined, downloadsDir);
+    throw error;
+  }
+  await settle(app);
+  return {
+    app,
+    profileDir,
+    downloadsDir,
+    errors,
+    close: async () => {
+      await app.close();
+      await removeAll(ownProfile ? profileDir : undefined, downloadsDir);
+    },
+  };
+}
+
+/** Polls `check` until it gives something other than false, null or undefined. */
+export async function waitUntil<T>(
+  what: string,
+  check: () => T | false | null | undefined | Promise<T | false | null | undefined>,
+  timeoutMs = waitMs,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value !== false && value !== null && value !== undefined) return value;
+    } catch (error) {
+      // A page that is being replaced cannot be read for a moment.
+      lastError = error;
+    }
+    if (Date.now() > deadline) {
+      const reason =
+        lastError instanceof Error ? ` (last error: ${lastError.name}: ${lastError.message})` : '';
+      assert.fail(`timed out after ${timeoutMs} ms waiting for ${what}${reason}`);
+    }
+    await delay(50);
+  }
+}
+
+interface PageState {
+  readonly url: string;
+  readonly href: string;
+  readonly readyState: string;
+}
+
+async function pageState(app: DesktopApp): Promise<PageState> {
+  const [url, page] = await Promise.all([
+    app.url(),
+    app.evaluate('({ href: location.href, readyState: document.readyState })') as Promise<{
+      href: string;
+      readyState: string;
+    }>,
+  ]);
+  return { url, ...page };
+}
+
+/**
+ * Waits until the page has loaded and stays put: loaded, the history's current entry is
+ * the document in the page, and neither changes across a few polls.
+ */
+export async function settle(app: DesktopApp): Promise<void> {
+  let previous = '';
+  let steady = 0;
+  await waitUntil('the page to settle', async () => {
+    const state = await pageState(app);
+    const key = JSON.stringify(state);
+    steady = key === previous ? steady + 1 : 0;
+    previous = key;
+    return state.readyState === 'complete' && state.url === state.href && steady >= 3;
+  });
+}
+
+/** Waits until the page shows `url` (as loaded), then until it settles. */
+export async function waitForPage(app: DesktopApp, url: string, timeoutMs = waitMs): Promise<void> {
+  await waitUntil(
+    `the page to be ${url}`,
+    async () => (await pageState(app)).url === url,
+    timeoutMs,
+  );
+  await settle(app);
+}
+
+/** Loads `url` by script in the page, as a way back to a known page between cases. */
+export async function goTo(app: DesktopApp, url: string): Promise<void> {
+  await app.evaluate(`location.href = ${JSON.stringify(url)}`);
+  await waitForPage(app, url);
+}
+
+/**
+ * Marks the document in the page. A document that is still there keeps its mark; one
+ * that was replaced, even by the same address, has lost it.
+ */
+export async function markPage(app: DesktopApp): Promise<string> {
+  const mark = `mark-${Math.random().toString(36).slice(2)}`;
+  await app.evaluate(`window.__e2eMark = ${JSON.stringify(mark)}`);
+  return mark;
+}
+
+export async function pageMark(app: DesktopApp): Promise<unknown> {
+  return app.evaluate('window.__e2eMark');
+}
+
+/**
+ * Checks that the page still takes a real click: nothing the page set off (a prompt of
+ * the browser's own, say) sits between the user and the page.
+ */
+export async function assertTakesClicks(app: DesktopApp): Promise<void> {
+  await app.evaluate(`(() => {
+    const probe = document.createElement('button');
+    probe.id = 'e2e-probe';
+    probe.textContent = 'probe';
+    probe.style = 'position: fixed; inset: 0 auto auto 0; z-index: 2147483647';
+    probe.addEventListener('click', (event) => { window.__e2eProbe = event.isTrusted; probe.remove(); });
+    document.body.append(probe);
+  })()`);
+  await app.click('#e2e-probe');
+  await waitUntil(
+    'the page to take a click',
+    () => app.evaluate('window.__e2eProbe === true'),
+    3000,
+  );
+}
+
+/** Requests the stand-in logged for `url` (scheme, host and path as the browser sent them). */
+export function requestsFor(standin: Standin, url: string): LoggedRequest[] {
+  const wanted = new URL(url);
+  return standin.requests.all.filter(
+    (request) =>
+      `${request.scheme}:` === wanted.protocol &&
+      request.host.replace(/:\d+$/, '') === wanted.hostname &&
+      request.path === wanted.pathname + wanted.search,
+  );
+}
+
+/** Every request that reached the http server. */
+export function httpRequests(standin: Standin): LoggedRequest[] {
+  return standin.requests.all.filter((request) => request.scheme === 'http');
+}
+
+export function describeRequests(requests: readonly LoggedRequest[]): string {
+  return requests.map((r) => `${r.method} ${r.scheme}://${r.host}${r.path}`).join(', ');
+}
