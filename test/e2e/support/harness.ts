@@ -11,11 +11,14 @@ const certDir = join(tmpdir(), 'zevlora-e2e-cert');
 /** How long a condition that should come true is given; generous, as machines differ. */
 export const waitMs = 15_000;
 
+/** Ample for a page of the stand-in to load, and short, as some cases are known to fail. */
+export const loadMs = 5000;
+
 /**
  * How long nothing is given to happen before a prevented navigation is checked. An allowed
  * one reaches the stand-in within a few tens of milliseconds, so this is many times that.
  */
-export const quietMs = 600;
+export const quietMs = 500;
 
 export const delay = (ms: number): Promise<void> =>
   new Promise((resolve) => {
@@ -161,10 +164,18 @@ export async function waitForPage(app: DesktopApp, url: string, timeoutMs = wait
   await settle(app);
 }
 
-/** Loads `url` by script in the page, as a way back to a known page between cases. */
+/**
+ * Loads `url` by script in the page, as a way back to a known page between cases. Done
+ * once a new document shows it, even where the page was at `url` already.
+ */
 export async function goTo(app: DesktopApp, url: string): Promise<void> {
-  await app.evaluate(`location.href = ${JSON.stringify(url)}`);
-  await waitForPage(app, url);
+  await app.evaluate(`window.__e2eLeft = true; location.href = ${JSON.stringify(url)}`);
+  await waitUntil(
+    `a new document at ${url}`,
+    async () =>
+      (await pageState(app)).url === url && (await app.evaluate('window.__e2eLeft')) !== true,
+  );
+  await settle(app);
 }
 
 /**

@@ -1,0 +1,3 @@
+import { kinds, navigationTable } from './support/navigation_table.ts';
+
+navigationTable([kinds.link, kinds.ctrlClick]);
