@@ -1,0 +1,153 @@
+import type { Protocol } from 'devtools-protocol';
+import { chromiumFlags } from '../src/hosts/desktop/chromium_flags.ts';
+import { findChromium } from '../src/hosts/desktop/chromium_executable.ts';
+import { ChromiumProcess } from '../src/hosts/desktop/chromium_process.ts';
+import { CdpSession } from '../src/hosts/desktop/cdp_session.ts';
+import { FrameSessions } from '../src/hosts/desktop/frame_sessions.ts';
+import { NavigationGate } from '../src/hosts/desktop/navigation_gate.ts';
+import { PageInput } from '../src/hosts/desktop/page_input.ts';
+import { navigationRule } from '../src/navigation/navigation_rule.ts';
+import type { ClockOffset } from './app_protocol.ts';
+import { delay, epochNow, poll } from './clock.ts';
+import { pageNow } from './page_probe.ts';
+import type { Side, SideName, SideSetup } from './side.ts';
+
+/** One part of the host added to bare chromium, run in the bench's process. */
+export type HostPart = 'gate' | 'script';
+
+/**
+ * The same chromium with the same flags, opening the page itself, driven over the same
+ * pipe with nothing held: the bench attaches to its page only to click and to read.
+ * With a host part it also carries the host's own navigation gate (every document
+ * request held and put to the rule) or the host's page script in every frame.
+ */
+export class BareSide implements Side {
+  readonly name: SideName;
+  readonly hostPid = undefined;
+  readonly #browser: ChromiumProcess;
+  readonly #session: CdpSession;
+  readonly #input: PageInput;
+  #bfcacheNotUsed: string[] = [];
+  #watchingCache = false;
+
+  private constructor(
+    browser: ChromiumProcess,
+    session: CdpSession,
+    readonly startedAt: number,
+    /** Epoch ms of chromium's first answer on the pipe. */
+    readonly firstAnswerAt: number,
+    part: HostPart | undefined,
+  ) {
+    this.name = part === undefined ? 'bare' : `bare+${part}`;
+    this.#browser = browser;
+    this.#session = session;
+    this.#input = new PageInput(session);
+  }
+
+  static async start(setup: SideSetup, url: string, part?: HostPart): Promise<BareSide> {
+    const flags = chromiumFlags({
+      profileDir: setup.profileDir,
+      headless: true,
+      hostResolverRules: setup.hostResolverRules,
+      trustedCertificateSpki: [setup.spki],
+    });
+    const executable = findChromium();
+    const startedAt = epochNow();
+    const browser = await ChromiumProcess.launch(executable, [...flags, url]);
+    try {
+      let firstAnswerAt = 0;
+      const page = await poll('bare chromium to open its page', async () => {
+        const { targetInfos } = await browser.connection.send('Target.getTargets');
+        if (firstAnswerAt === 0) firstAnswerAt = epochNow();
+        return targetInfos.find((target) => target.type === 'page') ?? null;
+      });
+      const { sessionId } = await browser.connection.send('Target.attachToTarget', {
+        targetId: page.targetId,
+        flatten: true,
+      });
+      const session = new CdpSession(browser.connection, sessionId, page.targetId);
+      await addHostPart(session, part);
+      return new BareSide(browser, session, startedAt, firstAnswerAt, part);
+    } catch (error) {
+      browser.kill();
+      throw error;
+    }
+  }
+
+  get chromiumPid(): number {
+    return this.#browser.pid;
+  }
+
+  evaluate(expression: string): Promise<unknown> {
+    return this.#input.evaluate(expression);
+  }
+
+  click(selector: string): Promise<void> {
+    return this.#input.click(selector);
+  }
+
+  async back(): Promise<number> {
+    const requestedAt = epochNow();
+    await this.#session.send('Runtime.evaluate', { expression: 'history.back()' });
+    return requestedAt;
+  }
+
+  /** How far the page's clock is from the bench's, from the quickest of a few reads. */
+  async clockOffset(): Promise<ClockOffset> {
+    let best: ClockOffset = { offsetMs: Number.NaN, roundTripMs: Number.POSITIVE_INFINITY };
+    for (let i = 0; i < 30; i++) {
+      const before = epochNow();
+      const page = (await this.evaluate(pageNow)) as number;
+      const after = epochNow();
+      if (after - before < best.roundTripMs) {
+        best = { offsetMs: page - (before + after) / 2, roundTripMs: after - before };
+      }
+    }
+    return best;
+  }
+
+  /** Turns on the page events, to hear why a page was not kept in the back-forward cache. */
+  async watchBackForwardCache(): Promise<void> {
+    if (this.#watchingCache) return;
+    this.#watchingCache = true;
+    this.#session.on('Page.backForwardCacheNotUsed', (event) => {
+      this.#bfcacheNotUsed.push(...reasons(event));
+    });
+    await this.#session.send('Page.enable');
+  }
+
+  takeBackForwardCacheNotUsed(): string[] {
+    const taken = this.#bfcacheNotUsed;
+    this.#bfcacheNotUsed = [];
+    return taken;
+  }
+
+  async close(): Promise<void> {
+    await this.#browser.connection.send('Browser.close').catch(() => undefined);
+    await Promise.race([this.#browser.exited, delay(10_000)]);
+    this.#browser.kill();
+    await this.#browser.exited;
+  }
+}
+
+const reasons = (event: Protocol.Page.BackForwardCacheNotUsedEvent): string[] =>
+  event.notRestoredExplanations.map((explanation) => explanation.reason);
+
+const failLoudly = (error: unknown): void => {
+  process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+};
+
+async function addHostPart(session: CdpSession, part: HostPart | undefined): Promise<void> {
+  if (part === 'gate') {
+    const gate = new NavigationGate({
+      connection: session.connection,
+      rule: () => navigationRule,
+      reportError: failLoudly,
+    });
+    gate.mainFrameId = session.targetId;
+    await gate.enable();
+  } else if (part === 'script') {
+    const frames = new FrameSessions(session.connection, () => undefined, failLoudly);
+    await frames.prepare(session, false);
+  }
+}

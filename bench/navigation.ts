@@ -1,0 +1,58 @@
+import { follow, nextPage, pagePath } from './pages.ts';
+import type { PageTiming } from './page_probe.ts';
+import type { Side, SideName } from './side.ts';
+
+/** One link followed, from the click to the new page's load event, in ms. */
+export interface NavigationSample {
+  path: string;
+  /** Epoch ms of the fetch start and of the request going out, to set beside the host's. */
+  fetchAt: number;
+  requestAt: number;
+  total: number;
+  /** Click to the new page's navigation start (its time origin). */
+  clickToStart: number;
+  startToFetch: number;
+  /** Where a held request waits: fetch start to the request going out. */
+  fetchToRequest: number;
+  requestToResponse: number;
+  responseToLoad: number;
+}
+
+function sample(timing: PageTiming): NavigationSample {
+  if (timing.clickAt === 0) throw new Error('the click was not marked in the page');
+  return {
+    path: timing.path,
+    fetchAt: timing.origin + timing.fetchStart,
+    requestAt: timing.origin + timing.requestStart,
+    total: timing.origin + timing.loadEventStart - timing.clickAt,
+    clickToStart: timing.origin - timing.clickAt,
+    startToFetch: timing.fetchStart,
+    fetchToRequest: timing.requestStart - timing.fetchStart,
+    requestToResponse: timing.responseStart - timing.requestStart,
+    responseToLoad: timing.loadEventStart - timing.responseStart,
+  };
+}
+
+/**
+ * Follows `#next` round the numbered pages on every side in turn (A B A B …), each side
+ * starting on page 1; the first `warmup` rounds are not kept.
+ */
+export async function measureNavigation(
+  sides: readonly Side[],
+  rounds: number,
+  warmup: number,
+  onRound?: (round: number) => void,
+): Promise<Map<SideName, NavigationSample[]>> {
+  const samples = new Map<SideName, NavigationSample[]>(sides.map((side) => [side.name, []]));
+  const at = new Map<SideName, number>(sides.map((side) => [side.name, 1]));
+  for (let round = 0; round < warmup + rounds; round++) {
+    for (const side of sides) {
+      const next = nextPage(at.get(side.name) ?? 1);
+      const timing = await follow(side, '#next', pagePath(next));
+      at.set(side.name, next);
+      if (round >= warmup) samples.get(side.name)?.push(sample(timing));
+    }
+    onRound?.(round);
+  }
+  return samples;
+}

@@ -1,0 +1,46 @@
+/** How much each part of the bench does: a full run, or a short one with --quick. */
+export interface Plan {
+  quick: boolean;
+  /** Measured launches of each side, after one that warms its profile. */
+  coldStarts: number;
+  /** How long a launched side shows its start page before its memory is read. */
+  settleMs: number;
+  navigationWarmup: number;
+  /** Links followed on each side. */
+  navigations: number;
+  backWarmup: number;
+  backs: number;
+  /** Whether bare chromium with one part of the host each is measured too. */
+  attribution: boolean;
+}
+
+export function planFor(args: readonly string[]): Plan {
+  for (const arg of args) {
+    if (arg !== '--quick' && arg !== '--no-attribution') {
+      throw new Error(`unknown argument ${arg}: the bench takes --quick and --no-attribution`);
+    }
+  }
+  const quick = args.includes('--quick');
+  const attribution = !args.includes('--no-attribution');
+  return quick
+    ? {
+        quick,
+        coldStarts: 3,
+        settleMs: 1000,
+        navigationWarmup: 3,
+        navigations: 30,
+        backWarmup: 2,
+        backs: 10,
+        attribution,
+      }
+    : {
+        quick,
+        coldStarts: 10,
+        settleMs: 2000,
+        navigationWarmup: 10,
+        navigations: 250,
+        backWarmup: 5,
+        backs: 60,
+        attribution,
+      };
+}

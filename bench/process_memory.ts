@@ -1,0 +1,77 @@
+import { readFileSync, readdirSync } from 'node:fs';
+
+/** The parent of every process now running, from /proc/<pid>/stat. */
+function parents(): Map<number, number> {
+  const map = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The command name may hold spaces and parentheses: the fields follow the last ')'.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      map.set(Number(entry), Number(fields[1]));
+    } catch {
+      // Ended while we looked.
+    }
+  }
+  return map;
+}
+
+/** `pid` and every process below it. */
+export function processTree(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const [child, parent] of parents()) {
+    const list = children.get(parent);
+    if (list === undefined) children.set(parent, [child]);
+    else list.push(child);
+  }
+  const tree: number[] = [];
+  const queue = [pid];
+  for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+    tree.push(next);
+    queue.push(...(children.get(next) ?? []));
+  }
+  return tree;
+}
+
+export interface Rollup {
+  rss: number;
+  /** Shared pages count split between the processes that map them. */
+  pss: number;
+  /** Only the process's own pages: what ending it would give back. */
+  uss: number;
+}
+
+/** Fields of /proc/<pid>/smaps_rollup, in bytes; zero for a process that is gone. */
+export function rollup(pid: number): Rollup {
+  try {
+    const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string): number => {
+      const match = new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text);
+      return match === null ? 0 : Number(match[1]) * 1024;
+    };
+    return {
+      rss: field('Rss'),
+      pss: field('Pss'),
+      uss: field('Private_Clean') + field('Private_Dirty'),
+    };
+  } catch {
+    return { rss: 0, pss: 0, uss: 0 };
+  }
+}
+
+export interface TreeMemory {
+  /** Summed over `pid`'s whole tree. */
+  pss: number;
+  uss: number;
+  processes: number;
+}
+
+export function treeMemory(pid: number): TreeMemory {
+  const tree = processTree(pid).map(rollup);
+  return {
+    pss: tree.reduce((sum, p) => sum + p.pss, 0),
+    uss: tree.reduce((sum, p) => sum + p.uss, 0),
+    processes: tree.length,
+  };
+}

@@ -1,0 +1,96 @@
+/**
+ * The app against bare chromium with the same flags, on the local stand-in of the site:
+ * navigation, the HTTP cache, back requests, cold start and memory. Prints one table and
+ * writes it to bench/results/latest.json. It reports: it exits 0 whether targets are met
+ * or not. `--quick` for a short run; `--no-attribution` leaves out the two bare chromiums
+ * that carry one part of the host each.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../src/hosts/desktop/chromium_executable.ts';
+import { startStandin, type Standin } from '../src/standin/index.ts';
+import { AppSide } from './app_side.ts';
+import { attributionTable, collectFigures } from './figures.ts';
+import { BareSide, type HostPart } from './bare_side.ts';
+import { epochNow } from './clock.ts';
+import { planFor } from './plan.ts';
+import { checkTargets, table, writeResults } from './report.ts';
+import { sessionRuns } from './session_runs.ts';
+import type { Side, SideName } from './side.ts';
+import { soloRuns } from './solo_runs.ts';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const resultsPath = join(root, 'bench', 'results', 'latest.json');
+const log = (line: string): void => {
+  process.stderr.write(`bench: ${line}\n`);
+};
+
+const plan = planFor(process.argv.slice(2));
+const began = epochNow();
+const names: SideName[] = plan.attribution
+  ? ['app', 'bare', 'bare+gate', 'bare+script']
+  : ['app', 'bare'];
+const parts: Readonly<Partial<Record<SideName, HostPart>>> = {
+  'bare+gate': 'gate',
+  'bare+script': 'script',
+};
+
+const work = mkdtempSync(join(tmpdir(), 'zevlora-bench-'));
+// Kept between runs: making the stand-in's certificate takes a while.
+const certDir = join(tmpdir(), 'zevlora-bench-certificate');
+// A stand-in per side, so each side's requests are its own.
+const standins = new Map<SideName, Standin>();
+
+try {
+  for (const name of names) standins.set(name, await startStandin({ certDir }));
+  const launch = (name: SideName, profile: string, trace: boolean): Promise<Side> => {
+    const standin = standins.get(name);
+    if (standin === undefined) throw new Error(`no stand-in for ${name}`);
+    const setup = {
+      profileDir: join(work, profile),
+      hostResolverRules: standin.hostResolverRules,
+      spki: standin.spki,
+      trace,
+    };
+    return name === 'app'
+      ? AppSide.start(setup)
+      : BareSide.start(setup, standin.url('/'), parts[name]);
+  };
+
+  const chromium = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
+  log(`${plan.quick ? 'quick run' : 'full run'} with ${chromium}`);
+  const solo = await soloRuns(plan, ['app', 'bare'], standins, launch, log);
+  const session = await sessionRuns(plan, names, standins, launch, log);
+
+  const { figures, details } = collectFigures(plan, solo, session);
+  const checked = checkTargets(figures);
+  process.stdout.write(`\n${table(figures, checked)}\n`);
+  if (plan.attribution) {
+    process.stdout.write(`\nWhere the app's navigation time goes (medians, ms):\n`);
+    process.stdout.write(`${attributionTable(session.navigation)}\n`);
+  }
+  const seconds = (epochNow() - began) / 1000;
+  process.stdout.write(
+    `\n${checked.filter((t) => t.met).length.toString()}/${checked.length.toString()} targets met; ` +
+      `${seconds.toFixed(0)} s; written to ${resultsPath}\n`,
+  );
+  writeResults(resultsPath, {
+    figures,
+    targets: checked,
+    details,
+    run: {
+      date: new Date().toISOString(),
+      chromium,
+      node: process.version,
+      quick: plan.quick,
+      seconds,
+      plan,
+    },
+  });
+} finally {
+  await Promise.all([...standins.values()].map((standin) => standin.close()));
+  rmSync(work, { recursive: true, force: true });
+}
