@@ -1,5 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,7 +33,11 @@ function runner(): string {
       verbatimModuleSyntax: true,
     },
   });
-  runnerPath = join(mkdtempSync(join(tmpdir(), 'zevlora-bench-')), 'app_process.mjs');
+  const dir = mkdtempSync(join(tmpdir(), 'zevlora-bench-runner-'));
+  process.once('exit', () => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+  runnerPath = join(dir, 'app_process.mjs');
   writeFileSync(runnerPath, outputText);
   return runnerPath;
 }
