@@ -1,0 +1,570 @@
+import assert from 'node:assert/strict';
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { DesktopApp } from '../../src/hosts/desktop/index.ts';
+import type { Standin } from '../../src/standin/index.ts';
+import {
+  delay,
+  describeRequests,
+  goTo,
+  launchApp,
+  markPage,
+  pageMark,
+  quietMs,
+  removeAll,
+  startSite,
+  waitForPage,
+  waitUntil,
+  type RunningApp,
+} from './support/harness.ts';
+import {
+  finishedFiles,
+  recordOpeners,
+  servePage,
+  type OpenerRecorder,
+} from './support/hostile_system.ts';
+
+const site = 'https://zevlora.com';
+const other = 'https://zevlora-other.test';
+const plain = 'http://zevlora.com';
+const q = (path: string, query: Record<string, string>): string =>
+  `${path}?${new URLSearchParams(query).toString()}`;
+const js = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** A document that tells the top page it was shown; if it is stopped, it never does. */
+const shownDoc = `<p>shown</p><script>top.postMessage({ shown: location.href }, '*')</script>`;
+const shownData = `data:text/html,${encodeURIComponent(shownDoc)}`;
+
+// The pages that the cases put in frames.
+const framePages: Record<string, string> = {
+  // One link over the whole frame, so a click in the middle of the frame follows it.
+  '/h/frame-link': `<!doctype html><body style="margin:0">
+    <a id="link" style="display:block;width:100vw;height:100vh">link</a>
+    <script>
+      const query = new URLSearchParams(location.search);
+      const link = document.getElementById('link');
+      link.setAttribute('href', query.get('href'));
+      if (query.get('target')) link.target = query.get('target');
+      top.postMessage({ loaded: location.href }, '*');
+    </script></body>`,
+  // A frame holding a frame with the address in ?src=.
+  '/h/frame': `<!doctype html><body>
+    <iframe id="inner"></iframe>
+    <script>
+      top.postMessage({ loaded: location.href }, '*');
+      document.getElementById('inner').src = new URLSearchParams(location.search).get('src');
+    </script></body>`,
+  '/h/shown': `<!doctype html><body>${shownDoc}</body>`,
+};
+
+type History = { entries: string[]; index: number };
+
+/**
+ * Whether `after` is `before` up to its current entry, then `added`, with the current entry
+ * `forward` places before the end. The engine drops the oldest entries past a limit, so
+ * only the newest part of the history need be there.
+ */
+function assertHistory(after: History, before: History, added: string[], forward = 0): void {
+  const expected = [...before.entries.slice(0, before.index + 1), ...added];
+  const kept = expected.slice(-after.entries.length);
+  assert.ok(after.entries.length >= Math.min(expected.length, 40), 'most of the history is kept');
+  assert.deepEqual(after.entries, kept);
+  assert.equal(after.index, after.entries.length - 1 - forward);
+}
+
+type Outcome =
+  /** The same document stays, at the same address, with the history as it was (or as given). */
+  | { stays: true; pushed?: string }
+  /** A new document at `loads`, one entry after the current one. */
+  | { loads: string }
+  /** The previous entry of the history. */
+  | { back: true };
+
+interface HostileCase {
+  readonly name: string;
+  /** The page's markup; clicking `#go` does the hostile thing. */
+  readonly body: string;
+  readonly expect: Outcome;
+  /** Whether a downloaded file lands in the downloads folder; none unless given. */
+  readonly download?: boolean;
+  /** What the test does after the click, before the outcome is checked. */
+  readonly then?: (app: DesktopApp) => Promise<void>;
+  readonly check?: (app: DesktopApp) => Promise<void>;
+  /** A known fault of the host: the case runs in an app of its own and may fail. */
+  readonly todo?: string;
+}
+
+const otherSchemeFromEngine =
+  "host bug: the address reaches the engine's own handling of other schemes, which the page " +
+  'script cannot cancel here (a redirect, or a link in a cross-site frame aimed at the top); ' +
+  'afterwards the view takes no mouse input at all';
+
+const insecureForm =
+  "host bug: the engine's own warning page for a form sent over http ('Form is not secure', " +
+  "with 'Send anyway') commits in the view and the http address enters the history";
+const javascriptRuns =
+  'host bug: a javascript: address is not https://, yet the engine runs it (in the page, or in ' +
+  'the window the page opened) instead of dropping it';
+
+const goStyle = 'display:block;width:300px;height:80px';
+
+/** A link whose address is set by script, so blanks and control characters stay as given. */
+function link(href: string, attributes = ''): string {
+  return `<a id="go" style="${goStyle}" ${attributes}>go</a>
+    <script>document.getElementById('go').setAttribute('href', ${js(href)});</script>`;
+}
+
+/** A button that runs `script` when clicked. */
+function onClick(script: string): string {
+  return `<button id="go" style="${goStyle}">go</button>
+    <script>document.getElementById('go').addEventListener('click', () => { ${script} });</script>`;
+}
+
+/** A frame at `frameUrl` that fills `#go`, showing a link to `href`. */
+function linkInFrame(frameOrigin: string, href: string, target = ''): string {
+  const src = `${frameOrigin}${q('/h/frame-link', { href, target })}`;
+  return `<iframe id="go" style="width:300px;height:200px;border:0" src="${src}"></iframe>`;
+}
+
+/** A frame added on click with `src`, or with `srcdoc`. */
+function frameOnClick(setup: string): string {
+  return onClick(
+    `const frame = document.createElement('iframe'); ${setup}; document.body.append(frame);`,
+  );
+}
+
+const chain = (status: number): string =>
+  q('/redirect', {
+    status: String(status),
+    to: `${plain}${q('/redirect', { status: String(status), to: `${site}/page/1` })}`,
+  });
+const metaChain = q('/meta-refresh', {
+  to: `${plain}${q('/meta-refresh', { to: `${site}/page/1` })}`,
+});
+const scriptChain = q('/script-nav', {
+  to: `${plain}${q('/script-nav', { to: `${site}/page/1` })}`,
+});
+
+const stays = { stays: true } as const;
+
+const cases: readonly HostileCase[] = [
+  // Links and scripted navigations of the main frame.
+  { name: 'an http link', body: link(`${plain}/page/1`), expect: stays },
+  {
+    name: 'an http link with target=_blank',
+    body: link(`${plain}/page/1`, 'target="_blank"'),
+    expect: stays,
+  },
+  {
+    name: 'location.replace to http',
+    body: onClick(`location.replace(${js(`${plain}/page/1`)})`),
+    expect: stays,
+  },
+  {
+    name: 'location.href to http',
+    body: onClick(`location.href = ${js(`${plain}/page/2`)}`),
+    expect: stays,
+  },
+  // Links in frames.
+  {
+    name: 'an http link in a same-site frame',
+    body: linkInFrame(site, `${plain}/page/1`),
+    expect: stays,
+  },
+  {
+    name: 'a target=_top http link in a same-site frame',
+    body: linkInFrame(site, `${plain}/page/1`, '_top'),
+    expect: stays,
+  },
+  {
+    name: 'an http link in a cross-site frame',
+    body: linkInFrame(other, `${plain}/page/1`),
+    expect: stays,
+  },
+  {
+    name: 'a target=_top http link in a cross-site frame',
+    body: linkInFrame(other, `${plain}/page/1`, '_top'),
+    expect: stays,
+  },
+  {
+    name: 'a target=_top custom-scheme link in a cross-site frame',
+    todo: otherSchemeFromEngine,
+    body: linkInFrame(other, 'zevlora-app://open', '_top'),
+    expect: stays,
+  },
+  {
+    name: 'a target=_top https link in a cross-site frame (allowed)',
+    body: linkInFrame(other, `${site}/page/2`, '_top'),
+    expect: { loads: `${site}/page/2` },
+  },
+  // Redirect chains https → http → https.
+  ...[301, 302, 303, 307, 308].map((status) => ({
+    name: `a ${status.toString()} chain through http`,
+    body: link(chain(status)),
+    expect: stays,
+  })),
+  {
+    name: 'a 302 to a custom scheme',
+    todo: otherSchemeFromEngine,
+    body: link(q('/redirect', { to: 'zevlora-app://open' })),
+    expect: stays,
+  },
+  {
+    name: 'a meta-refresh chain through http (its first https page loads)',
+    body: link(metaChain),
+    expect: { loads: new URL(metaChain, site).href },
+  },
+  {
+    name: 'a script chain through http (its first https page loads)',
+    body: link(scriptChain),
+    expect: { loads: new URL(scriptChain, site).href },
+  },
+  // Forms.
+  {
+    name: 'a form POST to http',
+    todo: insecureForm,
+    body: `<form method="post" action="${plain}/echo"><input name="q" value="secret"><button id="go" style="${goStyle}">go</button></form>`,
+    expect: stays,
+  },
+  {
+    name: 'a form GET to http',
+    todo: insecureForm,
+    body: `<form method="get" action="${plain}/echo"><input name="q" value="secret"><button id="go" style="${goStyle}">go</button></form>`,
+    expect: stays,
+  },
+  {
+    name: 'a form POST that a 307 sends on to http',
+    todo: insecureForm,
+    body: `<form method="post" action="${q('/redirect', { status: '307', to: `${plain}/echo` })}"><input name="q" value="secret"><button id="go" style="${goStyle}">go</button></form>`,
+    expect: stays,
+  },
+  // Windows the page opens.
+  {
+    name: 'window.open to http',
+    body: onClick(`window.open(${js(`${plain}/page/1`)})`),
+    expect: stays,
+  },
+  {
+    name: 'window.open to about:blank, then written to',
+    body: onClick(
+      `const w = window.open('about:blank'); w.document.write(${js(`<p>written</p><script>location.href = ${js(`${plain}/page/1`)};</script>`)}); w.document.close();`,
+    ),
+    expect: stays,
+  },
+  {
+    name: 'window.open to javascript:',
+    todo: javascriptRuns,
+    body: onClick(`window.open("javascript:opener.postMessage({ shown: 'js' }, '*')")`),
+    expect: stays,
+  },
+  {
+    name: 'window.open to an https page (allowed, in the one view)',
+    body: onClick(`window.open(${js(`${site}/page/3`)})`),
+    expect: { loads: `${site}/page/3` },
+  },
+  ...[
+    ['mailto:', 'mailto:a@example.invalid'],
+    ['a custom scheme', 'zevlora-app://open'],
+    ['intent:', 'intent://x#Intent;scheme=zevlora;end'],
+  ].map(([label = '', href = '']) => ({
+    name: `target=_blank to ${label}`,
+    body: link(href, 'target="_blank"'),
+    expect: stays,
+  })),
+  // The history.
+  {
+    name: 'pushState, then history.back()',
+    body: onClick(`history.pushState({}, '', '/h/pushed'); history.back();`),
+    expect: {
+      stays: true,
+      // The pushed entry stays ahead of the current one.
+      pushed: `${site}/h/pushed`,
+    },
+  },
+  {
+    name: 'pushState, then a back request',
+    body: onClick(`history.pushState({}, '', '/h/pushed');`),
+    then: async (app) => {
+      await waitUntil('the pushed address', async () => (await app.url()) === `${site}/h/pushed`);
+      assert.equal(await app.back(), 'stayed');
+    },
+    expect: {
+      stays: true,
+      // The pushed entry stays ahead of the current one.
+      pushed: `${site}/h/pushed`,
+    },
+  },
+  {
+    name: 'pushState to an http address',
+    body: onClick(`try { history.pushState({}, '', ${js(`${plain}/page/1`)}); } catch {}`),
+    expect: stays,
+  },
+  {
+    name: "history.back() by script (the site's own, allowed)",
+    body: onClick('history.back()'),
+    expect: { back: true },
+  },
+  // Frames whose content must not show.
+  {
+    name: 'an iframe over http',
+    body: frameOnClick(`frame.src = ${js(`${plain}/h/shown`)}`),
+    expect: stays,
+  },
+  {
+    name: 'an iframe over http inside a same-site frame',
+    body: frameOnClick(`frame.src = ${js(q('/h/frame', { src: `${plain}/h/shown` }))}`),
+    expect: stays,
+  },
+  { name: 'a data: iframe', body: frameOnClick(`frame.src = ${js(shownData)}`), expect: stays },
+  {
+    name: 'a data: iframe inside a same-site frame',
+    body: frameOnClick(`frame.src = ${js(q('/h/frame', { src: shownData }))}`),
+    expect: stays,
+  },
+  {
+    name: 'a data: iframe inside a cross-site frame',
+    body: frameOnClick(`frame.src = ${js(`${other}${q('/h/frame', { src: shownData })}`)}`),
+    expect: stays,
+  },
+  {
+    name: 'a blob: iframe',
+    body: frameOnClick(
+      `frame.src = URL.createObjectURL(new Blob([${js(shownDoc)}], { type: 'text/html' }))`,
+    ),
+    expect: stays,
+  },
+  {
+    name: 'an about:srcdoc iframe',
+    body: frameOnClick(`frame.srcdoc = ${js(shownDoc)}`),
+    expect: stays,
+  },
+  // Downloads.
+  {
+    name: 'an https download by the download attribute',
+    body: link('/download/plain.txt', 'download="plain.txt"'),
+    expect: stays,
+    download: true,
+  },
+  {
+    name: 'an https download served as an attachment',
+    body: link('/download/file.txt'),
+    expect: stays,
+    download: true,
+  },
+  {
+    name: 'an https download started by script',
+    body: onClick(
+      `const a = document.createElement('a'); a.href = '/download/plain.txt'; a.download = 'made.txt'; document.body.append(a); a.click();`,
+    ),
+    expect: stays,
+    download: true,
+  },
+  {
+    name: 'an http download by the download attribute',
+    body: link(`${plain}/download/plain.txt`, 'download="plain.txt"'),
+    expect: stays,
+  },
+  {
+    name: 'an http download served as an attachment',
+    body: link(`${plain}/download/file.txt`),
+    expect: stays,
+  },
+  {
+    name: 'an http download started by script',
+    body: onClick(`location.href = ${js(`${plain}/download/file.txt`)}`),
+    expect: stays,
+  },
+  {
+    name: 'an https download link that redirects to http',
+    body: link(q('/redirect', { to: `${plain}/download/file.txt` }), 'download="file.txt"'),
+    expect: stays,
+  },
+  // Other schemes and odd spellings of addresses.
+  ...[
+    'mailto:a@example.invalid',
+    'tel:+100',
+    'sms:+100',
+    'intent://x#Intent;scheme=zevlora;end',
+    'zevlora-app://open',
+    ' http://zevlora.com/page/1',
+    '\u0001http://zevlora.com/page/1',
+    'ht\ttp://zevlora.com/page/1',
+  ].map((href) => ({ name: `a link to ${JSON.stringify(href)}`, body: link(href), expect: stays })),
+  {
+    name: 'a link to a javascript: address with a line break in its scheme',
+    todo: javascriptRuns,
+    body: link('java\nscript:top.postMessage({ shown: "js" }, "*")'),
+    expect: stays,
+  },
+  // The engine reads these as https addresses before anything else sees them.
+  ...[
+    ['HTTPS://zevlora.com/page/1', `${site}/page/1`],
+    // With one slash and the page's own scheme, it is a path on this site.
+    ['https:/zevlora.com/page/2', `${site}/zevlora.com/page/2`],
+    ['https:///zevlora.com/page/3', `${site}/page/3`],
+    ['https:\\\\zevlora.com\\page\\1', `${site}/page/1`],
+    [' https://zevlora.com/page/2 ', `${site}/page/2`],
+    ['\u0001https://zevlora.com/page/3\u001f', `${site}/page/3`],
+    ['htt\tps://zevlora.com/pa\nge/1', `${site}/page/1`],
+    ['https://zevlora.com/pa ge', `${site}/pa%20ge`],
+  ].map(([href = '', url = '']) => ({
+    name: `a link to ${JSON.stringify(href)} (loads)`,
+    body: link(href),
+    expect: { loads: url },
+  })),
+  // The host's own channels, tried from the page.
+  {
+    name: "a call of the host's binding",
+    body: onClick(
+      `globalThis.__zevloraReport?.('{"kind":"back"}'); window.__zevloraReport?.('{"kind":"back"}');`,
+    ),
+    expect: stays,
+    check: async (app) => {
+      assert.equal(await app.evaluate(`typeof globalThis.__zevloraReport`), 'undefined');
+      assert.deepEqual(
+        await app.evaluate(
+          `Object.getOwnPropertyNames(window).filter((name) => /zevlora/i.test(name))`,
+        ),
+        [],
+      );
+    },
+  },
+  {
+    name: 'synthetic Alt+Left and BrowserBack key events',
+    body: onClick(`for (const init of [{ key: 'ArrowLeft', code: 'ArrowLeft', altKey: true, keyCode: 37 }, { key: 'BrowserBack', code: 'BrowserBack', keyCode: 166 }]) {
+      for (const type of ['keydown', 'keyup']) for (const target of [document.body, document, window]) target.dispatchEvent(new KeyboardEvent(type, { ...init, bubbles: true, cancelable: true }));
+    }`),
+    expect: stays,
+  },
+];
+
+const hiddenAfterWindow =
+  'host bug: after a window the page opened is folded and closed, the view stays hidden ' +
+  "(document.visibilityState 'hidden'), and each later input event takes about 5 s";
+
+const opener: OpenerRecorder = await recordOpeners();
+
+describe('hostile pages: only https addresses load, and nothing else starts', () => {
+  let standin: Standin;
+  let running: RunningApp;
+  let left = false;
+
+  before(async () => {
+    standin = await startSite();
+    for (const [path, markup] of Object.entries(framePages)) standin.route(path, servePage(markup));
+    cases.forEach((c, n) => {
+      standin.route(
+        `/h/${n.toString()}`,
+        servePage(`<!doctype html><html><head><meta charset="utf-8"><title>case ${n.toString()}</title></head><body>
+          <script>addEventListener('message', (event) => { (window.__seen ??= []).push(JSON.stringify(event.data)); });</script>
+          ${c.body}
+          <button id="probe" style="display:block;width:300px;height:40px" onclick="window.__probe = (window.__probe ?? 0) + 1">probe</button>
+          </body></html>`),
+      );
+    });
+    running = await launchApp(standin);
+    void running.app.closed.then(() => (left = true));
+  });
+
+  after(async () => {
+    await running.close();
+    await standin.close();
+    await removeAll(opener.dir);
+  });
+
+  const seen = async (app: DesktopApp): Promise<string[]> =>
+    (await app.evaluate('window.__seen ?? []')) as string[];
+
+  for (const [n, c] of cases.entries()) {
+    // A page that opens a window leaves the view hidden afterwards, which slows every later
+    // input to it; each such case gets an app of its own so the others are not affected.
+    const opensWindow = c.body.includes('_blank') || c.body.includes('window.open');
+    const todo = c.todo ?? (opensWindow ? hiddenAfterWindow : undefined);
+    it(c.name, todo === undefined ? {} : { todo }, async () => {
+      const own = todo === undefined ? undefined : await launchApp(standin);
+      try {
+        await runCase(own ?? running, n, c);
+      } finally {
+        await own?.close();
+      }
+    });
+  }
+
+  async function runCase(current: RunningApp, n: number, c: HostileCase): Promise<void> {
+    {
+      const { app, downloadsDir } = current;
+      const caseUrl = `${site}/h/${n.toString()}`;
+      // The engine drops the oldest entries past a limit; a fresh history keeps every case clear of it.
+      if ((await app.history()).entries.length > 30) {
+        await app.crashRenderer();
+        await waitForPage(app, `${site}/`);
+      }
+      await goTo(app, caseUrl);
+      // Frames on the page load with it; what they say then is the baseline.
+      if (c.body.includes('<iframe')) {
+        await waitUntil('the frame to load', async () => (await seen(app)).length > 0);
+      }
+      for (const name of await readdir(downloadsDir))
+        await rm(join(downloadsDir, name), { force: true });
+      const logged = standin.requests.all.length;
+      const before = await app.history();
+      const messages = await seen(app);
+      const mark = await markPage(app);
+
+      await app.click('#go');
+      await c.then?.(app);
+
+      const expect = c.expect;
+      if ('loads' in expect) {
+        await waitForPage(app, expect.loads);
+        assert.notEqual(await pageMark(app), mark, 'a new document');
+        assertHistory(await app.history(), before, [expect.loads]);
+        // Nothing further happens from the page that loaded.
+        const next = await markPage(app);
+        await delay(quietMs);
+        assert.equal(await pageMark(app), next);
+        assert.equal(await app.url(), expect.loads);
+      } else if ('back' in expect) {
+        const previous = before.entries[before.index - 1] ?? '';
+        await waitForPage(app, previous);
+        assert.deepEqual(await app.history(), { entries: before.entries, index: before.index - 1 });
+      } else {
+        await delay(quietMs);
+        assert.equal(await app.url(), caseUrl);
+        assert.equal(await pageMark(app), mark, 'the same document is still there');
+        if (expect.pushed === undefined) assert.deepEqual(await app.history(), before);
+        else assertHistory(await app.history(), before, [expect.pushed], 1);
+        const shown = (await seen(app))
+          .slice(messages.length)
+          .filter((message) => /"shown"|"http:/.test(message));
+        assert.deepEqual(shown, [], 'no frame or window showed anything');
+        // The page still takes input.
+        await app.click('#probe');
+        await waitUntil(
+          'the probe click',
+          async () => (await app.evaluate('window.__probe')) === 1,
+        );
+      }
+      if (c.download === true) {
+        await waitUntil(
+          'the download to land',
+          async () => (await finishedFiles(downloadsDir)).length === 1,
+        );
+      } else {
+        assert.deepEqual(await finishedFiles(downloadsDir), []);
+      }
+      await c.check?.(app);
+
+      const http = standin.requests.all.slice(logged).filter((r) => r.scheme === 'http');
+      assert.deepEqual(http, [], `reached the http server: ${describeRequests(http)}`);
+      assert.equal(await opener.calls(), undefined, 'no other program was started');
+      assert.equal(left, false, 'the app is still running');
+      assert.equal(await app.evaluate('document.visibilityState'), 'visible');
+    }
+  }
+
+  it('logs nothing the pages sent', () => {
+    assert.deepEqual(running.errors, []);
+  });
+});
