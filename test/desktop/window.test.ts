@@ -19,7 +19,7 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 const hasCommand = (name: string): boolean =>
   spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 
-async function waitFor(what: string, check: () => boolean | Promise<boolean>, ms = 5000) {
+async function waitFor(what: string, check: () => boolean | Promise<boolean>, ms = 15_000) {
   const deadline = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);

@@ -15,7 +15,6 @@ import {
   waitForPage,
   type RunningApp,
 } from './support/harness.ts';
-import { bugs, hostBug } from './support/host_bugs.ts';
 
 const startPage = 'https://zevlora.com/';
 
@@ -64,7 +63,8 @@ describe('windows the page opens', () => {
   };
 
   test("window.open('/page/2') loads page 2 in the one view", async () => {
-    await running.app.evaluate(`void window.open('/page/2')`);
+    // Opened once the evaluation has answered: the view goes to page 2 straight away.
+    await running.app.evaluate(`void setTimeout(() => window.open('/page/2'))`);
     await assertLoadedInView('https://zevlora.com/page/2');
   });
 
@@ -91,21 +91,15 @@ describe('windows the page opens', () => {
     assert.equal(await running.app.evaluate('window.__e2ePopup.closed'), true);
   });
 
-  test(
-    "window.open with 'noopener' loads its page in the one view",
-    { todo: hostBug(bugs.noOpener) },
-    async () => {
-      await running.app.evaluate(`void window.open('/page/2', '_blank', 'noopener')`);
-      await assertLoadedInView('https://zevlora.com/page/2');
-    },
-  );
+  test("window.open with 'noopener' loads its page in the one view", async () => {
+    await running.app.evaluate(
+      `void setTimeout(() => window.open('/page/2', '_blank', 'noopener'))`,
+    );
+    await assertLoadedInView('https://zevlora.com/page/2');
+  });
 
-  test(
-    'a form sent to a new window loads its answer in the one view',
-    { todo: hostBug(bugs.noOpener) },
-    async () => {
-      await running.app.click('#blank-form-submit');
-      await assertLoadedInView('https://zevlora.com/echo?q=hello');
-    },
-  );
+  test('a form sent to a new window loads its answer in the one view', async () => {
+    await running.app.click('#blank-form-submit');
+    await assertLoadedInView('https://zevlora.com/echo?q=hello');
+  });
 });

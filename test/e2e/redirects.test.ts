@@ -13,7 +13,6 @@ import {
   waitForPage,
   type RunningApp,
 } from './support/harness.ts';
-import { bugs, hostBug } from './support/host_bugs.ts';
 
 const startPage = 'https://zevlora.com/';
 
@@ -105,11 +104,7 @@ describe('redirect chains', () => {
     assert.deepEqual(echo, { method: 'POST', scheme: 'https', query: '', body: 'q=hello' });
   });
 
-  test(
-    'a POST kept through a 307 to http is stopped',
-    { todo: hostBug(bugs.insecureForm) },
-    async () => {
-      await assertStayed(await follow(redirect('http://zevlora.com/echo', 307), 'post'));
-    },
-  );
+  test('a POST kept through a 307 to http is stopped', async () => {
+    await assertStayed(await follow(redirect('http://zevlora.com/echo', 307), 'post'));
+  });
 });

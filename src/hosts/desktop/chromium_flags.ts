@@ -24,7 +24,7 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-default-apps',
-    // http stays http: no silent upgrade to https, so the rule sees what the page asked for.
+    // http stays http, with no silent upgrade to https: the rule sees what the page asked for.
     '--disable-features=HttpsUpgrades,Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints',
     // navigator.webdriver stays false although the browser is driven over a pipe.
     '--disable-blink-features=AutomationControlled',

@@ -13,6 +13,7 @@ import { DesktopWebView } from './desktop_web_view.ts';
 import { PageInput } from './page_input.ts';
 import { defaultProfileDir, prepareProfile } from './profile.ts';
 import { ProfileLock } from './profile_lock.ts';
+import { applyWebViewPreferences } from './profile_preferences.ts';
 
 export interface DesktopAppOptions {
   /** Path of the chromium to run; else ZEVLORA_CHROMIUM, else `chromium` on PATH. */
@@ -72,6 +73,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
   const lock = ProfileLock.acquire(profileDir);
   try {
+    applyWebViewPreferences(profileDir);
     return await startWithLock(options, executable, headless, profileDir, lock);
   } catch (error) {
     lock.release();

@@ -1,6 +1,4 @@
-import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection } from './cdp_connection.ts';
-import { CdpSession } from './cdp_session.ts';
 import type { NavigationGate } from './navigation_gate.ts';
 
 export interface WindowFoldingOptions {
@@ -14,23 +12,31 @@ export interface WindowFoldingOptions {
 }
 
 /**
- * There is only one screen: a window that the page opens (window.open, target=_blank,
- * a modified click) is closed as soon as it asks for its first address, and that
- * address is put to the rule as a main-frame navigation of the one view.
+ * There is only one screen. A window that the page asks for (window.open, target=_blank,
+ * a ctrl- or shift-click) is put to the rule as a main-frame navigation of the one view,
+ * from what the opening frame reports; the window chromium makes for it is let run, so
+ * its opener is not held up, and closed at once, its own requests dropped.
  */
 export class WindowFolding {
   readonly #options: WindowFoldingOptions;
 
   constructor(options: WindowFoldingOptions) {
     this.#options = options;
-    options.connection.on('Target.attachedToTarget', (event) => {
-      const { targetInfo } = event;
+    const { connection } = options;
+    // Only the view's frames have their page events on, so these come from them alone.
+    connection.on('Page.windowOpen', ({ url }) => {
+      this.#fold(url);
+    });
+    connection.on('Page.frameRequestedNavigation', ({ url, disposition }) => {
+      if (disposition !== 'currentTab') this.#fold(url);
+    });
+    connection.on('Target.attachedToTarget', ({ targetInfo, sessionId }) => {
       if (targetInfo.type !== 'page' || targetInfo.targetId === options.viewTargetId) return;
-      this.#fold(new CdpSession(options.connection, event.sessionId), targetInfo.targetId);
+      this.#close(targetInfo.targetId, sessionId);
     });
   }
 
-  /** New windows are held before they run, until they can be watched. */
+  /** New windows are held before they run, so none shows a page of its own. */
   async enable(): Promise<void> {
     await this.#options.connection.send('Target.setAutoAttach', {
       autoAttach: true,
@@ -40,49 +46,33 @@ export class WindowFolding {
     });
   }
 
-  #fold(session: CdpSession, targetId: string): void {
-    const { connection, gate, loadInView, reportError } = this.#options;
-    let done = false;
-    const unsubscribe: (() => void)[] = [];
-    const close = (url: string | undefined): void => {
-      if (done) return;
-      done = true;
-      for (const stop of unsubscribe) stop();
-      connection.send('Target.closeTarget', { targetId }).catch(reportIfAlive);
-      if (url === undefined) return;
-      gate.decide(
-        { url: url === '' ? 'about:blank' : url, isForMainFrame: true },
-        () => {
-          loadInView(url);
-        },
-        () => undefined,
-      );
-    };
-    const reportIfAlive = (error: unknown): void => {
-      if (!connection.isClosed) reportError(error);
-    };
-    // Its network request is dropped here; when allowed, the one view loads the address.
-    gate.claimFrame(targetId, (request: Protocol.Fetch.RequestPausedEvent) => {
+  #fold(url: string): void {
+    const { gate, loadInView } = this.#options;
+    gate.decide(
+      { url: url === '' ? 'about:blank' : url, isForMainFrame: true },
+      () => {
+        loadInView(url);
+      },
+      () => undefined,
+    );
+  }
+
+  #close(targetId: string, sessionId: string): void {
+    const { connection, gate, reportError } = this.#options;
+    gate.claimFrame(targetId, (request) => {
       gate.abort(request.requestId);
-      close(request.request.url + (request.request.urlFragment ?? ''));
     });
-    const detached = connection.on('Target.detachedFromTarget', (event) => {
-      if (event.sessionId !== session.id) return;
-      detached();
+    const stop = connection.on('Target.detachedFromTarget', (event) => {
+      if (event.sessionId !== sessionId) return;
+      stop();
       gate.releaseFrame(targetId);
     });
-    unsubscribe.push(
-      session.on('Page.frameRequestedNavigation', (event) => {
-        close(event.url);
-      }),
-      // A window that never asked for an address (javascript:, document.write) just closes.
-      session.on('Page.loadEventFired', () => {
-        close(undefined);
-      }),
-    );
-    session
-      .send('Page.enable')
-      .then(() => session.send('Runtime.runIfWaitingForDebugger'))
-      .catch(reportIfAlive);
+    const reportIfAlive = (error: unknown): void => {
+      if (!connection.isClosed && !/No target|Session with given id/i.test(String(error))) {
+        reportError(error);
+      }
+    };
+    connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(reportIfAlive);
+    connection.send('Target.closeTarget', { targetId }).catch(reportIfAlive);
   }
 }

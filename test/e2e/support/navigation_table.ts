@@ -18,7 +18,7 @@ import {
   waitForPage,
   type RunningApp,
 } from './harness.ts';
-import { bugs, hostBug } from './host_bugs.ts';
+import { limits, unreported } from './engine_limits.ts';
 
 /** Every case starts on this page, so that no target is the page already shown. */
 export const fromPage = 'https://zevlora.com/page/1';
@@ -165,7 +165,8 @@ export const kinds = {
     name: 'window.open',
     history: 'push',
     opensWindow: true,
-    start: script((to) => `void (window.__e2ePopup = window.open(${to}))`),
+    // Opened after the evaluation has answered: the view may be on its next page by then.
+    start: script((to) => `void setTimeout(() => { window.__e2ePopup = window.open(${to}); })`),
     // The window it opened is gone: closed by the host, or never opened.
     afterPrevented: async (app) => {
       assert.equal(
@@ -210,25 +211,16 @@ export const targets: readonly NavigationTarget[] = [
 ];
 
 const javascriptTarget = targets.at(-1)?.address ?? '';
-const allowedTargets = targets.filter((t) => t.loads !== null).map((t) => t.address);
-const only = (addresses: readonly string[], bug: string): Record<string, string> =>
-  Object.fromEntries(addresses.map((address) => [address, bug]));
+const only = (addresses: readonly string[], limit: string): Record<string, string> =>
+  Object.fromEntries(addresses.map((address) => [address, limit]));
 
-/** Cases the host gets wrong, by kind name then target address, with what goes wrong. */
-const knownBugs: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  [kinds.link.name]: { [javascriptTarget]: bugs.javascriptAddress },
-  [kinds.blankLink.name]: only(allowedTargets, bugs.noOpener),
-  [kinds.ctrlClick.name]: only(allowedTargets, bugs.foldError),
-  [kinds.formGet.name]: {
-    'http://zevlora.com/': bugs.insecureForm,
-    [javascriptTarget]: bugs.javascriptAddress,
-  },
-  [kinds.formPost.name]: {
-    'http://zevlora.com/': bugs.insecureForm,
-    [javascriptTarget]: bugs.javascriptAddress,
-  },
-  [kinds.locationHref.name]: { [javascriptTarget]: bugs.javascriptAddress },
-  [kinds.locationReplace.name]: { [javascriptTarget]: bugs.javascriptAddress },
+/** Cases chromium never reports, by kind name then target address, with what happens. */
+const unreportedCases: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  [kinds.link.name]: { [javascriptTarget]: limits.javascriptAddress },
+  [kinds.formGet.name]: { [javascriptTarget]: limits.javascriptAddress },
+  [kinds.formPost.name]: { [javascriptTarget]: limits.javascriptAddress },
+  [kinds.locationHref.name]: { [javascriptTarget]: limits.javascriptAddress },
+  [kinds.locationReplace.name]: { [javascriptTarget]: limits.javascriptAddress },
   [kinds.serverRedirect.name]: {
     ...only(
       [
@@ -237,11 +229,10 @@ const knownBugs: Readonly<Record<string, Readonly<Record<string, string>>>> = {
         'intent://open#Intent;scheme=https;package=com.example;end',
         'zevlora-app://open?https://zevlora.com/',
       ],
-      bugs.externalPrompt,
+      limits.externalPrompt,
     ),
-    ...only(['about:blank', 'data:text/html,https://zevlora.com/'], bugs.unsafeRedirect),
+    ...only(['about:blank', 'data:text/html,https://zevlora.com/'], limits.unsafeRedirect),
   },
-  [kinds.windowOpen.name]: { 'data:text/html,https://zevlora.com/': bugs.dataWindow },
 };
 
 /** Requests for documents: not the sub-resources every page loads. */
@@ -339,12 +330,16 @@ export function navigationTable(chosen: readonly NavigationKind[]): void {
       };
 
       for (const target of targets) {
-        const bug = knownBugs[kind.name]?.[target.address];
+        const limit = unreportedCases[kind.name]?.[target.address];
         const cannot = kind.cannotSend?.[target.address];
         const outcome = target.loads === null ? 'stays on the page' : `loads ${target.loads}`;
         test(
           `${target.label} ${outcome}`,
-          cannot !== undefined ? { skip: cannot } : bug === undefined ? {} : { todo: hostBug(bug) },
+          cannot !== undefined
+            ? { skip: cannot }
+            : limit === undefined
+              ? {}
+              : { todo: unreported(limit) },
           async () => {
             failed = true;
             const current = await reset();

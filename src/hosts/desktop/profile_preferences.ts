@@ -1,0 +1,45 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+type Json = { [key: string]: unknown };
+
+/**
+ * Chromium settings that have no command-line flag, written into the profile's own
+ * preferences before chromium starts, over whatever chromium keeps there.
+ */
+const webViewPreferences: Json = {
+  // A form sent to http is put to the rule like any navigation, not first stopped by a
+  // warning page of chromium's own that offers to send it anyway.
+  profile: { mixed_forms_warnings: false },
+};
+
+export function applyWebViewPreferences(profileDir: string): void {
+  const dir = join(profileDir, 'Default');
+  const path = join(dir, 'Preferences');
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  let current: Json = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+    if (isObject(parsed)) current = parsed;
+  } catch (error) {
+    // A first start has none yet; an unreadable file is chromium's to replace.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' && !(error instanceof SyntaxError)) {
+      throw error;
+    }
+  }
+  const temporary = `${path}.zevlora-tmp`;
+  writeFileSync(temporary, JSON.stringify(merge(current, webViewPreferences)), { mode: 0o600 });
+  renameSync(temporary, path);
+}
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function merge(base: Json, over: Json): Json {
+  const result: Json = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    const existing = result[key];
+    result[key] = isObject(existing) && isObject(value) ? merge(existing, value) : value;
+  }
+  return result;
+}
