@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { _PluginRegistrant } from '../../app/plugin_registrant.ts';
 import { main } from '../../app/main.ts';
 import { installHost } from '../../platform/index.ts';
-import { watchAppWindow, type AppWindow } from './app_window.ts';
+import type { AppWindow } from './app_window.ts';
 import { BackRequests, type BackOutcome } from './back_requests.ts';
 import { chromiumFlags } from './chromium_flags.ts';
 import { findChromium } from './chromium_executable.ts';
@@ -156,6 +156,8 @@ async function startWithLock(
       view.update(next.webView);
     });
     if (!headless && display !== undefined) {
+      // The X11 client is loaded only for a window: a headless run never needs it.
+      const { watchAppWindow } = await import('./app_window.ts');
       window = await watchAppWindow({
         display,
         pid: browser.pid,

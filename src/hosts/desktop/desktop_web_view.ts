@@ -4,7 +4,7 @@ import { CdpSession } from './cdp_session.ts';
 import { DesktopWebViewController } from './desktop_web_view_controller.ts';
 import { FrameSessions, type FrameReport } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
-import { WindowFolding } from './window_folding.ts';
+import { foldWindows } from './window_folding.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -46,16 +46,25 @@ export class DesktopWebView {
   /** Creates the view in chromium's page target and loads the start address. */
   static async create(settings: WebView, options: DesktopWebViewOptions): Promise<DesktopWebView> {
     const { connection } = options;
-    const { targetInfos } = await connection.send('Target.getTargets');
-    const page = targetInfos.find((target) => target.type === 'page');
-    if (page === undefined) throw new WebViewStartError('chromium opened no page for the web view');
-    const { sessionId } = await connection.send('Target.attachToTarget', {
-      targetId: page.targetId,
-      flatten: true,
+    // Every page target is attached as it appears, held before it runs when it is new: the
+    // window's own blank page first, then any window the page opens.
+    const page = new Promise<{ sessionId: string; targetId: string }>((resolve) => {
+      const stop = connection.on('Target.attachedToTarget', ({ targetInfo, sessionId }) => {
+        if (targetInfo.type !== 'page') return;
+        stop();
+        resolve({ sessionId, targetId: targetInfo.targetId });
+      });
     });
+    await connection.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: 'page' }],
+    });
+    const { sessionId, targetId } = await page;
     const view = new DesktopWebView(
       settings,
-      new CdpSession(connection, sessionId, page.targetId),
+      new CdpSession(connection, sessionId, targetId),
       options,
     );
     await view.#configure();
@@ -75,7 +84,7 @@ export class DesktopWebView {
 
   async #configure(): Promise<void> {
     const { connection, downloadsDir, reportError } = this.#options;
-    const folding = new WindowFolding({
+    foldWindows({
       connection,
       gate: this.#gate,
       viewTargetId: this.#session.targetId,
@@ -114,7 +123,6 @@ export class DesktopWebView {
     });
     await Promise.all([
       this.#gate.enable(),
-      folding.enable(),
       connection.send('Browser.setPermission', {
         permission: { name: 'geolocation' },
         setting: this.#settings.geolocation ? 'prompt' : 'denied',

@@ -17,37 +17,9 @@ export interface WindowFoldingOptions {
  * from what the opening frame reports; the window chromium makes for it is let run, so
  * its opener is not held up, and closed at once, its own requests dropped.
  */
-export class WindowFolding {
-  readonly #options: WindowFoldingOptions;
-
-  constructor(options: WindowFoldingOptions) {
-    this.#options = options;
-    const { connection } = options;
-    // Only the view's frames have their page events on, so these come from them alone.
-    connection.on('Page.windowOpen', ({ url }) => {
-      this.#fold(url);
-    });
-    connection.on('Page.frameRequestedNavigation', ({ url, disposition }) => {
-      if (disposition !== 'currentTab') this.#fold(url);
-    });
-    connection.on('Target.attachedToTarget', ({ targetInfo, sessionId }) => {
-      if (targetInfo.type !== 'page' || targetInfo.targetId === options.viewTargetId) return;
-      this.#close(targetInfo.targetId, sessionId);
-    });
-  }
-
-  /** New windows are held before they run, so none shows a page of its own. */
-  async enable(): Promise<void> {
-    await this.#options.connection.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-      filter: [{ type: 'page' }],
-    });
-  }
-
-  #fold(url: string): void {
-    const { gate, loadInView } = this.#options;
+export function foldWindows(options: WindowFoldingOptions): void {
+  const { connection, gate, loadInView, reportError } = options;
+  const fold = (url: string): void => {
     gate.decide(
       { url: url === '' ? 'about:blank' : url, isForMainFrame: true },
       () => {
@@ -55,10 +27,13 @@ export class WindowFolding {
       },
       () => undefined,
     );
-  }
-
-  #close(targetId: string, sessionId: string): void {
-    const { connection, gate, reportError } = this.#options;
+  };
+  const reportIfAlive = (error: unknown): void => {
+    if (!connection.isClosed && !/No target|Session with given id/i.test(String(error))) {
+      reportError(error);
+    }
+  };
+  const close = (targetId: string, sessionId: string): void => {
     gate.claimFrame(targetId, (request) => {
       gate.abort(request.requestId);
     });
@@ -67,12 +42,20 @@ export class WindowFolding {
       stop();
       gate.releaseFrame(targetId);
     });
-    const reportIfAlive = (error: unknown): void => {
-      if (!connection.isClosed && !/No target|Session with given id/i.test(String(error))) {
-        reportError(error);
-      }
-    };
     connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(reportIfAlive);
     connection.send('Target.closeTarget', { targetId }).catch(reportIfAlive);
-  }
+  };
+
+  // Only the view's frames have their page events on, so these come from them alone.
+  connection.on('Page.windowOpen', ({ url }) => {
+    fold(url);
+  });
+  connection.on('Page.frameRequestedNavigation', ({ url, disposition }) => {
+    if (disposition !== 'currentTab') fold(url);
+  });
+  connection.on('Target.attachedToTarget', ({ targetInfo, sessionId }) => {
+    if (targetInfo.type === 'page' && targetInfo.targetId !== options.viewTargetId) {
+      close(targetInfo.targetId, sessionId);
+    }
+  });
 }
