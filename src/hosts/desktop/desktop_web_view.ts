@@ -88,6 +88,9 @@ export class DesktopWebView {
       connection,
       gate: this.#gate,
       viewTargetId: this.#session.targetId,
+      showView: async () => {
+        await this.#session.send('Page.bringToFront');
+      },
       loadInView: (url) => {
         this.#session.send('Page.navigate', { url }).catch(reportError);
       },

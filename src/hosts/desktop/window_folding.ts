@@ -8,6 +8,8 @@ export interface WindowFoldingOptions {
   viewTargetId: string;
   /** Loads an allowed address in the one view. */
   loadInView: (url: string) => void;
+  /** Makes the one view the shown page again, once a window that took its place is gone. */
+  showView: () => Promise<void>;
   reportError: (error: unknown) => void;
 }
 
@@ -43,7 +45,7 @@ export function foldWindows(options: WindowFoldingOptions): void {
       gate.releaseFrame(targetId);
     });
     connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(reportIfAlive);
-    connection.send('Target.closeTarget', { targetId }).catch(reportIfAlive);
+    connection.send('Target.closeTarget', { targetId }).then(options.showView).catch(reportIfAlive);
   };
 
   // Only the view's frames have their page events on, so these come from them alone.
