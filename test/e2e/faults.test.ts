@@ -1,0 +1,409 @@
+import assert from 'node:assert/strict';
+import { spawn, execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import {
+  startDesktopApp,
+  type DesktopApp,
+  type DesktopAppOptions,
+} from '../../src/hosts/desktop/index.ts';
+import { ProfileInUseError } from '../../src/hosts/desktop/profile_lock.ts';
+import { defaultRoutes, startStandin, type Standin } from '../../src/standin/index.ts';
+import {
+  delay,
+  goTo,
+  launchApp,
+  quietMs,
+  removeAll,
+  startSite,
+  tempDir,
+  waitForPage,
+  waitUntil,
+  waitMs,
+} from './support/harness.ts';
+import { listeningSockets, processTree, servePage } from './support/hostile_system.ts';
+
+const run = promisify(execFile);
+const start = 'https://zevlora.com/';
+const quiet = { print: () => undefined, error: () => undefined };
+
+/** Visits `paths` in turn, each as a new page. */
+async function visit(app: DesktopApp, standin: Standin, ...paths: string[]): Promise<void> {
+  for (const path of paths) await goTo(app, standin.url(path));
+}
+
+describe('faults', () => {
+  let standin: Standin;
+
+  before(async () => {
+    standin = await startSite();
+  });
+
+  after(async () => {
+    await standin.close();
+  });
+
+  it('comes back at the start page with a fresh history after each renderer crash', async () => {
+    const running = await launchApp(standin);
+    try {
+      const { app } = running;
+      for (let crash = 0; crash < 3; crash++) {
+        await visit(app, standin, '/page/1', '/page/2');
+        await app.crashRenderer();
+        await waitForPage(app, start);
+        assert.deepEqual(await app.history(), { entries: [start], index: 0 }, `crash ${crash}`);
+      }
+      await visit(app, standin, '/page/3');
+      assert.equal(await app.back(), 'stayed');
+      await waitForPage(app, start);
+      assert.equal(await app.back(), 'left');
+      assert.deepEqual(await app.closed, { reason: 'left' });
+      assert.deepEqual(running.errors, []);
+    } finally {
+      await running.close();
+    }
+  });
+
+  it("ends with reason 'ended' when chromium is killed from outside", async () => {
+    const running = await launchApp(standin);
+    try {
+      process.kill(running.app.pid, 'SIGKILL');
+      const end = await running.app.closed;
+      assert.deepEqual(end, { reason: 'ended', exit: { code: null, signal: 'SIGKILL' } });
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('starts with the network down, shows the engine error page, and a back request leaves', async () => {
+    const profileDir = await tempDir('offline');
+    try {
+      // Nothing listens on port 1: the start page cannot be fetched.
+      const app = await startDesktopApp({
+        headless: true,
+        profileDir,
+        hostResolverRules: 'MAP zevlora.com:443 127.0.0.1:1',
+        downloadsDir: profileDir,
+        console: quiet,
+      });
+      assert.equal(await app.url(), start);
+      await waitUntil('the error page', async () =>
+        String(await app.evaluate('location.href')).startsWith('chrome-error:'),
+      );
+      assert.equal(await app.back(), 'left');
+      assert.deepEqual(await app.closed, { reason: 'left' });
+    } finally {
+      await removeAll(profileDir);
+    }
+  });
+
+  it(
+    'refuses a second start on the same profile while the first runs, and starts after it closed',
+    {
+      todo:
+        'host bug: a second start in the same process takes the lock over (its holder is this ' +
+        'process, taken for a stale lock), removes the first lock, and fails with ' +
+        '"the connection to chromium is closed" instead of ProfileInUseError',
+    },
+    async () => {
+      const profileDir = await tempDir('shared');
+      const first = await launchApp(standin, { profileDir });
+      try {
+        const options: DesktopAppOptions = {
+          headless: true,
+          profileDir,
+          hostResolverRules: standin.hostResolverRules,
+          trustedCertificateSpki: [standin.spki],
+          downloadsDir: first.downloadsDir,
+          console: quiet,
+        };
+        await assert.rejects(startDesktopApp(options), (error: unknown) => {
+          assert.ok(error instanceof ProfileInUseError, String(error));
+          assert.match(error.message, /already running with this profile/);
+          return true;
+        });
+        await visit(first.app, standin, '/page/1');
+        assert.equal(await first.app.back(), 'stayed');
+        await waitForPage(first.app, start);
+        await first.close();
+        const again = await launchApp(standin, { profileDir });
+        await visit(again.app, standin, '/page/2');
+        await again.close();
+      } finally {
+        await first.close();
+        await removeAll(profileDir);
+      }
+    },
+  );
+
+  it(
+    'starts when the start page redirects to another https page of the site',
+    {
+      todo:
+        'host bug: the start fails with "the history could not be started at ' +
+        'https://zevlora.com/" when the start address redirects (302 to /page/1)',
+    },
+    async () => {
+      standin.route('/', (_req, res) => {
+        res.writeHead(302, { Location: '/page/1' }).end();
+      });
+      try {
+        const running = await launchApp(standin);
+        try {
+          await waitForPage(running.app, standin.url('/page/1'));
+          assert.equal((await running.app.history()).entries.length, 1);
+          assert.equal(await running.app.back(), 'left');
+        } finally {
+          await running.close();
+        }
+      } finally {
+        const startPage = defaultRoutes['/'];
+        if (startPage !== undefined) standin.route('/', startPage);
+      }
+    },
+  );
+
+  it('steps one page for each of ten quick back requests and leaves only once history ran out', async () => {
+    const running = await launchApp(standin);
+    try {
+      const { app } = running;
+      await visit(app, standin, '/page/1', '/page/2', '/page/3');
+      const three = await Promise.all([app.back(), app.back(), app.back()]);
+      assert.deepEqual(three, ['stayed', 'stayed', 'stayed']);
+      await waitForPage(app, start);
+      assert.equal((await app.history()).index, 0);
+
+      await visit(app, standin, '/page/1', '/page/2', '/page/3');
+      const ten = await Promise.all(Array.from({ length: 10 }, () => app.back()));
+      assert.deepEqual(ten, [...Array<string>(3).fill('stayed'), ...Array<string>(7).fill('left')]);
+      assert.deepEqual(await app.closed, { reason: 'left' });
+    } finally {
+      await running.close();
+    }
+  });
+
+  describe('what the app opens and trusts', () => {
+    it('opens no listening socket, and keeps its profile readable by its owner only', async () => {
+      const node = await listeningSockets([process.pid]);
+      const running = await launchApp(standin);
+      try {
+        await visit(running.app, standin, '/page/1', '/frames/cross-site');
+        const tree = await processTree(running.app.pid);
+        assert.ok(tree.length > 1, 'chromium runs helper processes');
+        assert.deepEqual(await listeningSockets(tree), []);
+        // This process listens only where the stand-in does.
+        assert.deepEqual(await listeningSockets([process.pid]), node);
+        assert.equal((await stat(running.profileDir)).mode & 0o777, 0o700);
+      } finally {
+        await running.close();
+      }
+    });
+
+    it('trusts only the pinned key: a site with another certificate does not load', async () => {
+      const certDir = await tempDir('other-cert');
+      const stranger = await startStandin({ certDir });
+      try {
+        assert.notEqual(stranger.spki, standin.spki);
+        const rules = [
+          `MAP zevlora.com:443 127.0.0.1:${standin.httpsPort.toString()}`,
+          `MAP zevlora-other.test:443 127.0.0.1:${stranger.httpsPort.toString()}`,
+          'MAP * ~NOTFOUND',
+        ].join(',');
+        const running = await launchApp({ ...standin, hostResolverRules: rules });
+        try {
+          const { app } = running;
+          await app.evaluate(`location.href = 'https://zevlora-other.test/page/1'`);
+          await waitUntil('the load to fail', async () =>
+            String(await app.evaluate('location.href')).startsWith('chrome-error:'),
+          );
+          await delay(quietMs);
+          assert.deepEqual(stranger.requests.all, []);
+          assert.notEqual(await app.evaluate('document.title'), 'Page 1');
+          // The pinned one still loads.
+          await visit(app, standin, '/page/2');
+        } finally {
+          await running.close();
+        }
+      } finally {
+        await stranger.close();
+        await removeAll(certDir);
+      }
+    });
+  });
+
+  describe('the command line', () => {
+    const cli = join(import.meta.dirname, '../../src/hosts/desktop/main.ts');
+
+    interface Cli {
+      readonly pid: number;
+      readonly exit: Promise<{ code: number | null; stderr: string }>;
+    }
+
+    function startCli(env: Record<string, string | undefined>): Cli {
+      const merged: Record<string, string | undefined> = {
+        ...process.env,
+        ZEVLORA_CHROMIUM: undefined,
+        ...env,
+      };
+      const base = Object.fromEntries(
+        Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== undefined),
+      );
+      const child = spawn(process.execPath, ['--import', 'tsx', cli], {
+        env: base,
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const exit = new Promise<{ code: number | null; stderr: string }>((resolve) => {
+        child.once('close', (code) => {
+          resolve({ code, stderr });
+        });
+      });
+      return { pid: child.pid ?? 0, exit };
+    }
+
+    const siteEnv = (profile: string) => ({
+      ZEVLORA_HEADLESS: '1',
+      ZEVLORA_PROFILE: profile,
+      ZEVLORA_HOST_RESOLVER_RULES: standin.hostResolverRules,
+      ZEVLORA_TRUSTED_SPKI: standin.spki,
+    });
+
+    /** Chromium's pid, once the CLI has started it and its start page was asked for. */
+    async function chromiumOf(cli: Cli, asked: string): Promise<number> {
+      await standin.requests.waitFor(asked, waitMs);
+      return waitUntil('chromium under the CLI', async () => {
+        const { stdout } = await run('pgrep', ['-P', cli.pid.toString()]).catch(() => ({
+          stdout: '',
+        }));
+        const pid = Number.parseInt(stdout.trim().split('\n')[0] ?? '', 10);
+        return Number.isInteger(pid) ? pid : undefined;
+      });
+    }
+
+    it('exits 1 with one line when its chromium is killed', async () => {
+      const profile = await tempDir('cli-kill');
+      try {
+        standin.requests.clear();
+        const app = startCli(siteEnv(profile));
+        // Once its start is over (see below).
+        const chromium = await chromiumOf(app, '/favicon.ico');
+        await delay(1000);
+        process.kill(chromium, 'SIGKILL');
+        const { code, stderr } = await app.exit;
+        assert.equal(code, 1);
+        assert.match(stderr, /^zevlora: chromium ended unexpectedly \(SIGKILL\)\n$/);
+      } finally {
+        await removeAll(profile);
+      }
+    });
+
+    it('refuses a second CLI on the same profile while one runs, and the first keeps working', async () => {
+      const profile = await tempDir('cli-twice');
+      try {
+        standin.requests.clear();
+        const first = startCli(siteEnv(profile));
+        await chromiumOf(first, '/');
+        const second = await startCli(siteEnv(profile)).exit;
+        assert.equal(second.code, 1);
+        assert.match(
+          second.stderr,
+          /^zevlora: Zevlora is already running with this profile \(process \d+\); close it first\n$/,
+        );
+        // The first one still runs, with its chromium, and stops cleanly when asked.
+        const chromium = await chromiumOf(first, '/favicon.ico');
+        process.kill(chromium, 0);
+        process.kill(first.pid, 'SIGTERM');
+        assert.deepEqual(await first.exit, { code: 0, stderr: '' });
+      } finally {
+        await removeAll(profile);
+      }
+    });
+
+    it('exits 0 on SIGTERM and on SIGINT, and a cookie set just before is there at the next start', async () => {
+      const profile = await tempDir('cli-stop');
+      const cookieValue = `v${Date.now().toString(36)}`;
+      // The start page goes on to set the cookie once the app's start is over.
+      const setCookie = servePage(`<!doctype html><title>start</title><script>
+        addEventListener('load', () => setTimeout(() => (location.href = '/cookie?set=${cookieValue}'), 300));
+      </script>`);
+      try {
+        for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+          standin.requests.clear();
+          standin.route('/', setCookie);
+          const app = startCli(siteEnv(profile));
+          await chromiumOf(app, `/cookie?set=${cookieValue}`);
+          // A moment for the browser to take in the answer.
+          await delay(quietMs);
+          process.kill(app.pid, signal);
+          assert.deepEqual(await app.exit, { code: 0, stderr: '' }, signal);
+        }
+        const startPage = defaultRoutes['/'];
+        assert.ok(startPage !== undefined);
+        standin.route('/', startPage);
+        const next = await launchApp(standin, { profileDir: profile });
+        try {
+          await goTo(next.app, standin.url('/cookie'));
+          assert.equal(
+            await next.app.evaluate(`document.getElementById('cookie-header').textContent`),
+            `zevlora=${cookieValue}`,
+          );
+        } finally {
+          await next.close();
+        }
+      } finally {
+        await removeAll(profile);
+      }
+    });
+
+    describe('stops with one clear line and creates nothing when it cannot start', () => {
+      const dir = mkdtempSync(join(tmpdir(), 'zevlora-e2e-cli-fail-'));
+      const notExecutable = join(dir, 'chromium');
+      writeFileSync(notExecutable, '#!/bin/sh\n', { mode: 0o644 });
+      const aFile = join(dir, 'a-file');
+      writeFileSync(aFile, '');
+      after(() => removeAll(dir));
+
+      const cases: [string, Record<string, string | undefined>, string, RegExp][] = [
+        [
+          'chromium missing',
+          { ZEVLORA_CHROMIUM: '/nonexistent/chromium' },
+          join(dir, 'p1'),
+          /chromium not runnable at \/nonexistent\/chromium/,
+        ],
+        [
+          'chromium not executable',
+          { ZEVLORA_CHROMIUM: notExecutable },
+          join(dir, 'p2'),
+          /chromium not runnable at .*\/chromium/,
+        ],
+        [
+          'no display and no ZEVLORA_HEADLESS',
+          { DISPLAY: undefined, ZEVLORA_HEADLESS: undefined, WAYLAND_DISPLAY: undefined },
+          join(dir, 'p3'),
+          /xvfb-run/,
+        ],
+        [
+          'a profile folder that cannot be made (under a regular file)',
+          {},
+          join(aFile, 'profile'),
+          /profile folder .* is not writable/,
+        ],
+      ];
+      for (const [name, env, profile, message] of cases) {
+        it(name, async () => {
+          const { code, stderr } = await startCli({ ...siteEnv(profile), ...env }).exit;
+          assert.notEqual(code, 0);
+          assert.equal(stderr.split('\n').filter((line) => line !== '').length, 1, stderr);
+          assert.match(stderr, /^zevlora: /);
+          assert.match(stderr, message);
+          assert.equal(existsSync(profile), false, 'no profile folder was made');
+        });
+      }
+    });
+  });
+});
