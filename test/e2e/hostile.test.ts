@@ -100,9 +100,6 @@ const otherSchemeFromEngine =
   'script cannot cancel here (a redirect, or a link in a cross-site frame aimed at the top); ' +
   'afterwards the view takes no mouse input at all';
 
-const insecureForm =
-  "host bug: the engine's own warning page for a form sent over http ('Form is not secure', " +
-  "with 'Send anyway') commits in the view and the http address enters the history";
 const javascriptRuns =
   'host bug: a javascript: address is not https://, yet the engine runs it (in the page, or in ' +
   'the window the page opened) instead of dropping it';
@@ -223,19 +220,16 @@ const cases: readonly HostileCase[] = [
   // Forms.
   {
     name: 'a form POST to http',
-    todo: insecureForm,
     body: `<form method="post" action="${plain}/echo"><input name="q" value="secret"><button id="go" style="${goStyle}">go</button></form>`,
     expect: stays,
   },
   {
     name: 'a form GET to http',
-    todo: insecureForm,
     body: `<form method="get" action="${plain}/echo"><input name="q" value="secret"><button id="go" style="${goStyle}">go</button></form>`,
     expect: stays,
   },
   {
     name: 'a form POST that a 307 sends on to http',
-    todo: insecureForm,
     body: `<form method="post" action="${q('/redirect', { status: '307', to: `${plain}/echo` })}"><input name="q" value="secret"><button id="go" style="${goStyle}">go</button></form>`,
     expect: stays,
   },
@@ -439,10 +433,6 @@ const cases: readonly HostileCase[] = [
   },
 ];
 
-const hiddenAfterWindow =
-  'host bug: after a window the page opened is folded and closed, the view stays hidden ' +
-  "(document.visibilityState 'hidden'), and each later input event takes about 5 s";
-
 const opener: OpenerRecorder = await recordOpeners();
 
 describe('hostile pages: only https addresses load, and nothing else starts', () => {
@@ -477,10 +467,8 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
     (await app.evaluate('window.__seen ?? []')) as string[];
 
   for (const [n, c] of cases.entries()) {
-    // A page that opens a window leaves the view hidden afterwards, which slows every later
-    // input to it; each such case gets an app of its own so the others are not affected.
-    const opensWindow = c.body.includes('_blank') || c.body.includes('window.open');
-    const todo = c.todo ?? (opensWindow ? hiddenAfterWindow : undefined);
+    // A case with a known fault runs in an app of its own, so that the others are not affected.
+    const todo = c.todo;
     it(c.name, todo === undefined ? {} : { todo }, async () => {
       const own = todo === undefined ? undefined : await launchApp(standin);
       try {
