@@ -101,71 +101,54 @@ describe('faults', () => {
     }
   });
 
-  it(
-    'refuses a second start on the same profile while the first runs, and starts after it closed',
-    {
-      todo:
-        'host bug: a second start in the same process takes the lock over (its holder is this ' +
-        'process, taken for a stale lock), removes the first lock, and fails with ' +
-        '"the connection to chromium is closed" instead of ProfileInUseError',
-    },
-    async () => {
-      const profileDir = await tempDir('shared');
-      const first = await launchApp(standin, { profileDir });
-      try {
-        const options: DesktopAppOptions = {
-          headless: true,
-          profileDir,
-          hostResolverRules: standin.hostResolverRules,
-          trustedCertificateSpki: [standin.spki],
-          downloadsDir: first.downloadsDir,
-          console: quiet,
-        };
-        await assert.rejects(startDesktopApp(options), (error: unknown) => {
-          assert.ok(error instanceof ProfileInUseError, String(error));
-          assert.match(error.message, /already running with this profile/);
-          return true;
-        });
-        await visit(first.app, standin, '/page/1');
-        assert.equal(await first.app.back(), 'stayed');
-        await waitForPage(first.app, start);
-        await first.close();
-        const again = await launchApp(standin, { profileDir });
-        await visit(again.app, standin, '/page/2');
-        await again.close();
-      } finally {
-        await first.close();
-        await removeAll(profileDir);
-      }
-    },
-  );
-
-  it(
-    'starts when the start page redirects to another https page of the site',
-    {
-      todo:
-        'host bug: the start fails with "the history could not be started at ' +
-        'https://zevlora.com/" when the start address redirects (302 to /page/1)',
-    },
-    async () => {
-      standin.route('/', (_req, res) => {
-        res.writeHead(302, { Location: '/page/1' }).end();
+  it('refuses a second start on the same profile while the first runs, and starts after it closed', async () => {
+    const profileDir = await tempDir('shared');
+    const first = await launchApp(standin, { profileDir });
+    try {
+      const options: DesktopAppOptions = {
+        headless: true,
+        profileDir,
+        hostResolverRules: standin.hostResolverRules,
+        trustedCertificateSpki: [standin.spki],
+        downloadsDir: first.downloadsDir,
+        console: quiet,
+      };
+      await assert.rejects(startDesktopApp(options), (error: unknown) => {
+        assert.ok(error instanceof ProfileInUseError, String(error));
+        assert.match(error.message, /already running with this profile/);
+        return true;
       });
+      await visit(first.app, standin, '/page/1');
+      assert.equal(await first.app.back(), 'stayed');
+      await waitForPage(first.app, start);
+      await first.close();
+      const again = await launchApp(standin, { profileDir });
+      await visit(again.app, standin, '/page/2');
+      await again.close();
+    } finally {
+      await first.close();
+      await removeAll(profileDir);
+    }
+  });
+
+  it('starts when the start page redirects to another https page of the site', async () => {
+    standin.route('/', (_req, res) => {
+      res.writeHead(302, { Location: '/page/1' }).end();
+    });
+    try {
+      const running = await launchApp(standin);
       try {
-        const running = await launchApp(standin);
-        try {
-          await waitForPage(running.app, standin.url('/page/1'));
-          assert.equal((await running.app.history()).entries.length, 1);
-          assert.equal(await running.app.back(), 'left');
-        } finally {
-          await running.close();
-        }
+        await waitForPage(running.app, standin.url('/page/1'));
+        assert.equal((await running.app.history()).entries.length, 1);
+        assert.equal(await running.app.back(), 'left');
       } finally {
-        const startPage = defaultRoutes['/'];
-        if (startPage !== undefined) standin.route('/', startPage);
+        await running.close();
       }
-    },
-  );
+    } finally {
+      const startPage = defaultRoutes['/'];
+      if (startPage !== undefined) standin.route('/', startPage);
+    }
+  });
 
   it('steps one page for each of ten quick back requests and leaves only once history ran out', async () => {
     const running = await launchApp(standin);

@@ -96,12 +96,12 @@ interface HostileCase {
 }
 
 const otherSchemeFromEngine =
-  "host bug: the address reaches the engine's own handling of other schemes, which the page " +
+  "not reported by the engine: the address reaches chromium's own handling of other schemes, which the page " +
   'script cannot cancel here (a redirect, or a link in a cross-site frame aimed at the top); ' +
   'afterwards the view takes no mouse input at all';
 
 const javascriptRuns =
-  'host bug: a javascript: address is not https://, yet the engine runs it (in the page, or in ' +
+  'not reported by the engine: a javascript: address is not https://, yet the engine runs it (in the page, or in ' +
   'the window the page opened) instead of dropping it';
 
 const goStyle = 'display:block;width:300px;height:80px';

@@ -7,7 +7,7 @@ import type { AppWindow } from './app_window.ts';
 import { BackRequests, type BackOutcome } from './back_requests.ts';
 import { chromiumFlags } from './chromium_flags.ts';
 import { findChromium } from './chromium_executable.ts';
-import { ChromiumProcess, type ChromiumExit } from './chromium_process.ts';
+import { ChromiumProcess, ChromiumStartError, type ChromiumExit } from './chromium_process.ts';
 import { DesktopHost, type HostConsole } from './desktop_host.ts';
 import { DesktopWebView } from './desktop_web_view.ts';
 import { PageInput } from './page_input.ts';
@@ -129,6 +129,7 @@ async function startWithLock(
     await Promise.race([browser.exited, delay(5000)]);
     browser.kill();
     await browser.exited;
+    lock.release();
   };
 
   const backRequests = new BackRequests(
@@ -193,8 +194,13 @@ async function startWithLock(
       close: () => finish('closed'),
     };
   } catch (error) {
+    const died = browser.connection.isClosed;
     await finish('closed');
-    throw error;
+    if (!died) throw error;
+    const { code, signal } = await browser.exited;
+    throw new ChromiumStartError(
+      `chromium ended while the app was starting (${signal ?? `exit code ${String(code)}`})`,
+    );
   }
 }
 

@@ -148,9 +148,8 @@ export class DesktopWebView {
     const url = this.#settings.initialUrl;
     this.#gate.expectStartLoad(url);
     const committed = this.#committed();
-    const { loaderId } = await this.#session.send('Page.navigate', { url });
-    await committed(loaderId);
-    await this.#resetHistory(url);
+    const shown = await committed(await this.#session.send('Page.navigate', { url }));
+    await this.#resetHistory(shown);
     this.#settings.onReady(new DesktopWebViewController(this.#session));
   }
 
@@ -159,38 +158,53 @@ export class DesktopWebView {
    * commit a moment before the browser has taken it in; until then the reset is refused
    * or prunes around the old entry, so it is checked and tried again.
    */
-  async #resetHistory(url: string): Promise<void> {
+  async #resetHistory(url: string | undefined): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
         await this.#session.send('Page.resetNavigationHistory');
         const { entries } = await this.#session.send('Page.getNavigationHistory');
-        if (entries.length === 1 && entries[0]?.url === url) return;
+        if (entries.length === 1 && (url === undefined || entries[0]?.url === url)) return;
       } catch (error) {
         if (!/not attached to an active page/i.test(String(error))) throw error;
       }
-      if (attempt >= 50) throw new WebViewStartError(`the history could not be started at ${url}`);
+      if (attempt >= 50) {
+        throw new WebViewStartError(
+          `the history could not be started at ${url ?? 'the start page'}`,
+        );
+      }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
 
-  /** Resolves once the main frame commits the navigation of `loaderId`. */
-  #committed(): (loaderId: string | undefined) => Promise<void> {
-    const seen = new Set<string>();
+  /**
+   * Resolves with the address the main frame commits for the navigation of `loaderId`,
+   * after any redirects; with undefined when the navigation ended without a commit.
+   */
+  #committed(): (navigation: {
+    loaderId?: string;
+    errorText?: string;
+  }) => Promise<string | undefined> {
+    const seen = new Map<string, string>();
     let wanted: string | undefined;
-    let done: () => void = () => undefined;
+    let done: (url: string | undefined) => void = () => undefined;
     const stop = this.#session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId !== undefined) return;
-      seen.add(frame.loaderId);
-      if (frame.loaderId === wanted) done();
+      // An error page stands in the history under the address that failed.
+      const url = frame.unreachableUrl ?? frame.url;
+      seen.set(frame.loaderId, url);
+      if (frame.loaderId === wanted) done(url);
     });
-    return (loaderId) =>
-      new Promise<void>((resolve) => {
-        done = () => {
+    return ({ loaderId, errorText }) =>
+      new Promise((resolve) => {
+        done = (url) => {
           stop();
-          resolve();
+          resolve(url);
         };
         wanted = loaderId;
-        if (loaderId === undefined || seen.has(loaderId)) done();
+        const url = loaderId === undefined ? undefined : seen.get(loaderId);
+        if (url !== undefined) done(url);
+        // An aborted load (the rule prevented a redirect of it) commits nothing.
+        else if (loaderId === undefined || errorText === 'net::ERR_ABORTED') done(undefined);
       });
   }
 

@@ -1,4 +1,4 @@
-import { startDesktopApp, type DesktopAppOptions } from './desktop_app.ts';
+import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './desktop_app.ts';
 
 /**
  * `npm start`: the app against the real site. The host reads its own settings from the
@@ -21,21 +21,31 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): DesktopAppOption
 
 /** Runs the app until it leaves or ends; resolves with the process's exit code. */
 export async function runDesktopApp(options: DesktopAppOptions): Promise<number> {
-  const app = await startDesktopApp(options);
+  // Taken from the first moment, so a signal during the start still closes chromium cleanly.
+  let app: DesktopApp | undefined;
+  let stopping = false as boolean;
   const stop = (): void => {
-    void app.close();
+    stopping = true;
+    void app?.close();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  const end = await app.closed;
-  if (end.reason !== 'ended') return 0;
-  const { code, signal } = end.exit;
-  // Closing the window is the platform ending the app: chromium then exits cleanly.
-  if (code === 0) return 0;
-  process.stderr.write(
-    `zevlora: chromium ended unexpectedly (${signal === null ? `exit code ${String(code)}` : signal})\n`,
-  );
-  return 1;
+  try {
+    app = await startDesktopApp(options);
+    if (stopping) await app.close();
+    const end = await app.closed;
+    if (end.reason !== 'ended') return 0;
+    const { code, signal } = end.exit;
+    // Closing the window is the platform ending the app: chromium then exits cleanly.
+    if (code === 0) return 0;
+    process.stderr.write(
+      `zevlora: chromium ended unexpectedly (${signal === null ? `exit code ${String(code)}` : signal})\n`,
+    );
+    return 1;
+  } finally {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {

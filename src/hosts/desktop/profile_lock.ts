@@ -25,6 +25,7 @@ const alive = (pid: number): boolean => {
  */
 export class ProfileLock {
   readonly #path: string;
+  #released = false;
 
   private constructor(path: string) {
     this.#path = path;
@@ -41,7 +42,8 @@ export class ProfileLock {
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
         const holder = Number.parseInt(readFileSync(path, 'utf8'), 10);
-        if (Number.isInteger(holder) && holder !== process.pid && alive(holder)) {
+        // This very process counts too: it may be running an app on the profile already.
+        if (Number.isInteger(holder) && alive(holder)) {
           throw new ProfileInUseError(holder);
         }
         rmSync(path, { force: true });
@@ -50,7 +52,10 @@ export class ProfileLock {
     throw new ProfileInUseError(Number.NaN);
   }
 
+  /** Gives the profile up; a second call does nothing, so it never frees a later holder's lock. */
   release(): void {
+    if (this.#released) return;
+    this.#released = true;
     rmSync(this.#path, { force: true });
   }
 }
