@@ -468,7 +468,7 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
 
   for (const [n, c] of cases.entries()) {
     // A case with a known fault runs in an app of its own, so that the others are not affected.
-    const todo = c.todo;
+    const { todo } = c;
     it(c.name, todo === undefined ? {} : { todo }, async () => {
       const own = todo === undefined ? undefined : await launchApp(standin);
       try {
