@@ -260,9 +260,12 @@ describe('faults', () => {
     async function chromiumOf(cli: Cli, asked: string): Promise<number> {
       await standin.requests.waitFor(asked, waitMs);
       return waitUntil('chromium under the CLI', async () => {
-        const { stdout } = await run('pgrep', ['-P', cli.pid.toString()]).catch(() => ({
-          stdout: '',
-        }));
+        // Only chromium: the TypeScript loader has a child process of its own.
+        const { stdout } = await run('pgrep', ['-x', '-P', cli.pid.toString(), 'chromium']).catch(
+          () => ({
+            stdout: '',
+          }),
+        );
         const pid = Number.parseInt(stdout.trim().split('\n')[0] ?? '', 10);
         return Number.isInteger(pid) ? pid : undefined;
       });
