@@ -96,13 +96,12 @@ interface HostileCase {
 }
 
 const otherSchemeFromEngine =
-  "not reported by the engine: the address reaches chromium's own handling of other schemes, which the page " +
-  'script cannot cancel here (a redirect, or a link in a cross-site frame aimed at the top); ' +
-  'afterwards the view takes no mouse input at all';
+  "not reported by the engine: a redirect hop to another program's scheme goes to chromium's " +
+  'own prompt for other programs; headless, that unseen prompt then takes the mouse input';
 
 const javascriptRuns =
-  'not reported by the engine: a javascript: address is not https://, yet the engine runs it (in the page, or in ' +
-  'the window the page opened) instead of dropping it';
+  'not reported by the engine: window.open of a javascript: address runs it in the new ' +
+  'window, in the moment before the host closes that window';
 
 const goStyle = 'display:block;width:300px;height:80px';
 
@@ -186,7 +185,6 @@ const cases: readonly HostileCase[] = [
   },
   {
     name: 'a target=_top custom-scheme link in a cross-site frame',
-    todo: otherSchemeFromEngine,
     body: linkInFrame(other, 'zevlora-app://open', '_top'),
     expect: stays,
   },
@@ -387,7 +385,6 @@ const cases: readonly HostileCase[] = [
   ].map((href) => ({ name: `a link to ${JSON.stringify(href)}`, body: link(href), expect: stays })),
   {
     name: 'a link to a javascript: address with a line break in its scheme',
-    todo: javascriptRuns,
     body: link('java\nscript:top.postMessage({ shown: "js" }, "*")'),
     expect: stays,
   },

@@ -26,6 +26,31 @@ export const pageScript = `(() => {
     window.stop();
     send({ kind: 'document', url: location.href, main });
   }
+  // Held here, as the navigate event never sees them: javascript: addresses that a click or
+  // a form would follow, and links aimed at another frame or window (a cross-site frame's
+  // link to the top, say) whose address never reaches the network. A page script that
+  // assigns a javascript: address itself runs its own code either way.
+  const hold = (event, url) => {
+    event.preventDefault();
+    send({ kind: 'navigate', url, main });
+  };
+  const isScript = (url) => /^javascript:/i.test(url);
+  addEventListener('click', (event) => {
+    const target = event.composedPath()[0];
+    const link = target instanceof Element ? target.closest('a[href], area[href]') : null;
+    if (link === null) return;
+    const elsewhere = link.target !== '' && link.target !== '_self';
+    if (isScript(link.href) || (elsewhere && !network(link.href))) hold(event, link.href);
+  }, true);
+  // Read through the prototype: a field named "action" would shadow the form's own.
+  const formAction = Object.getOwnPropertyDescriptor(HTMLFormElement.prototype, 'action').get;
+  addEventListener('submit', (event) => {
+    const submitter = event.submitter;
+    const action = submitter?.hasAttribute('formaction')
+      ? submitter.formAction
+      : formAction.call(event.target);
+    if (isScript(action)) hold(event, action);
+  }, true);
   navigation.addEventListener('navigate', (event) => {
     const url = event.destination.url;
     if (network(url) || !event.cancelable || event.navigationType === 'traverse') return;

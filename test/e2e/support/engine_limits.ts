@@ -4,7 +4,8 @@
  */
 export const limits = {
   javascriptAddress:
-    'a javascript: address is never put to the rule: it runs, and its result replaces the page',
+    'a javascript: address that the page assigns by script runs as its own script, and its ' +
+    'result replaces the page',
   externalPrompt:
     "a server redirect to another program's scheme is never put to the rule and reaches " +
     "chromium's external-protocol prompt; from then on the page takes no real click",

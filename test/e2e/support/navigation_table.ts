@@ -216,9 +216,6 @@ const only = (addresses: readonly string[], limit: string): Record<string, strin
 
 /** Cases chromium never reports, by kind name then target address, with what happens. */
 const unreportedCases: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  [kinds.link.name]: { [javascriptTarget]: limits.javascriptAddress },
-  [kinds.formGet.name]: { [javascriptTarget]: limits.javascriptAddress },
-  [kinds.formPost.name]: { [javascriptTarget]: limits.javascriptAddress },
   [kinds.locationHref.name]: { [javascriptTarget]: limits.javascriptAddress },
   [kinds.locationReplace.name]: { [javascriptTarget]: limits.javascriptAddress },
   [kinds.serverRedirect.name]: {
