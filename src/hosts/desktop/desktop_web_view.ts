@@ -4,6 +4,7 @@ import { CdpSession } from './cdp_session.ts';
 import { DesktopWebViewController } from './desktop_web_view_controller.ts';
 import { FrameSessions, type FrameReport } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
+import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
 import { foldWindows } from './window_folding.ts';
 
 export interface DesktopWebViewOptions {
@@ -12,10 +13,6 @@ export interface DesktopWebViewOptions {
   /** Called for the back control pressed inside the page. */
   onBackKey: () => void;
   reportError: (error: unknown) => void;
-}
-
-export class WebViewStartError extends Error {
-  override name = 'WebViewStartError';
 }
 
 /**
@@ -61,7 +58,12 @@ export class DesktopWebView {
       flatten: true,
       filter: [{ type: 'page' }],
     });
-    const { sessionId, targetId } = await page;
+    const { sessionId, targetId } = await Promise.race([
+      page,
+      connection.closed.then(() => {
+        throw new WebViewStartError('chromium closed before it opened a page for the web view');
+      }),
+    ]);
     const view = new DesktopWebView(
       settings,
       new CdpSession(connection, sessionId, targetId),
@@ -147,65 +149,8 @@ export class DesktopWebView {
   async #load(): Promise<void> {
     const url = this.#settings.initialUrl;
     this.#gate.expectStartLoad(url);
-    const committed = this.#committed();
-    const shown = await committed(await this.#session.send('Page.navigate', { url }));
-    await this.#resetHistory(shown);
+    await loadAsFirstPage(this.#session, url);
     this.#settings.onReady(new DesktopWebViewController(this.#session));
-  }
-
-  /**
-   * Leaves the page just loaded as the only history entry. The page announces its
-   * commit a moment before the browser has taken it in; until then the reset is refused
-   * or prunes around the old entry, so it is checked and tried again.
-   */
-  async #resetHistory(url: string | undefined): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this.#session.send('Page.resetNavigationHistory');
-        const { entries } = await this.#session.send('Page.getNavigationHistory');
-        if (entries.length === 1 && (url === undefined || entries[0]?.url === url)) return;
-      } catch (error) {
-        if (!/not attached to an active page/i.test(String(error))) throw error;
-      }
-      if (attempt >= 50) {
-        throw new WebViewStartError(
-          `the history could not be started at ${url ?? 'the start page'}`,
-        );
-      }
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-
-  /**
-   * Resolves with the address the main frame commits for the navigation of `loaderId`,
-   * after any redirects; with undefined when the navigation ended without a commit.
-   */
-  #committed(): (navigation: {
-    loaderId?: string;
-    errorText?: string;
-  }) => Promise<string | undefined> {
-    const seen = new Map<string, string>();
-    let wanted: string | undefined;
-    let done: (url: string | undefined) => void = () => undefined;
-    const stop = this.#session.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId !== undefined) return;
-      // An error page stands in the history under the address that failed.
-      const url = frame.unreachableUrl ?? frame.url;
-      seen.set(frame.loaderId, url);
-      if (frame.loaderId === wanted) done(url);
-    });
-    return ({ loaderId, errorText }) =>
-      new Promise((resolve) => {
-        done = (url) => {
-          stop();
-          resolve(url);
-        };
-        wanted = loaderId;
-        const url = loaderId === undefined ? undefined : seen.get(loaderId);
-        if (url !== undefined) done(url);
-        // An aborted load (the rule prevented a redirect of it) commits nothing.
-        else if (loaderId === undefined || errorText === 'net::ERR_ABORTED') done(undefined);
-      });
   }
 
   #onReport({ report, session, frameId }: FrameReport): void {
