@@ -198,8 +198,11 @@ async function startWithLock(
     await finish('closed');
     if (!died) throw error;
     const { code, signal } = await browser.exited;
+    // Chromium's own last word says why, e.g. that it found no display.
+    const said = browser.stderrTail.trim().split('\n').at(-1)?.slice(0, 300);
     throw new ChromiumStartError(
-      `chromium ended while the app was starting (${signal ?? `exit code ${String(code)}`})`,
+      `chromium ended while the app was starting (${signal ?? `exit code ${String(code)}`})` +
+        (said === undefined || said === '' ? '' : `: ${said}`),
     );
   }
 }

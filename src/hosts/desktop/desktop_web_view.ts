@@ -21,7 +21,6 @@ export interface DesktopWebViewOptions {
  */
 export class DesktopWebView {
   #settings: WebView;
-  readonly #connection: CdpConnection;
   readonly #session: CdpSession;
   readonly #gate: NavigationGate;
   readonly #options: DesktopWebViewOptions;
@@ -30,7 +29,6 @@ export class DesktopWebView {
   private constructor(settings: WebView, session: CdpSession, options: DesktopWebViewOptions) {
     this.#settings = settings;
     this.#session = session;
-    this.#connection = options.connection;
     this.#options = options;
     this.#gate = new NavigationGate({
       connection: options.connection,
@@ -182,9 +180,5 @@ export class DesktopWebView {
 
   get session(): CdpSession {
     return this.#session;
-  }
-
-  get connection(): CdpConnection {
-    return this.#connection;
   }
 }
