@@ -104,6 +104,21 @@ export class CdpConnection {
     return this.#closed;
   }
 
+  /**
+   * Whether `error` only says that what it was sent to has gone: the connection itself, or
+   * a target, session or held request that ended with its page (a closed window, a crash).
+   */
+  isGone(error: unknown): boolean {
+    return (
+      this.#closed ||
+      error instanceof ConnectionClosedError ||
+      (error instanceof ProtocolError &&
+        /Invalid InterceptionId|No target with given id|Session with given id not found/i.test(
+          error.message,
+        ))
+    );
+  }
+
   #receive(chunk: Buffer): void {
     let start = 0;
     let end = chunk.indexOf(0);

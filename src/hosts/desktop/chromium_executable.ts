@@ -1,5 +1,5 @@
 import { accessSync, constants } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 export class ChromiumNotFoundError extends Error {
   override name = 'ChromiumNotFoundError';
@@ -21,7 +21,7 @@ const runnable = (path: string): boolean => {
 export function findChromium(given?: string): string {
   const setting = given ?? process.env['ZEVLORA_CHROMIUM'];
   if (setting !== undefined && setting !== '') {
-    if (isAbsolute(setting) || setting.includes('/')) {
+    if (setting.includes('/')) {
       if (runnable(setting)) return setting;
       throw new ChromiumNotFoundError(`chromium not runnable at ${setting}`);
     }

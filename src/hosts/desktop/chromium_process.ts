@@ -7,6 +7,10 @@ export interface ChromiumExit {
   signal: NodeJS.Signals | null;
 }
 
+/** How chromium ended, for a message: the signal that ended it, or its exit code. */
+export const describeExit = ({ code, signal }: ChromiumExit): string =>
+  signal ?? `exit code ${String(code)}`;
+
 export class ChromiumStartError extends Error {
   override name = 'ChromiumStartError';
 }

@@ -7,7 +7,12 @@ import type { AppWindow } from './app_window.ts';
 import { BackRequests, type BackOutcome } from './back_requests.ts';
 import { chromiumFlags } from './chromium_flags.ts';
 import { findChromium } from './chromium_executable.ts';
-import { ChromiumProcess, ChromiumStartError, type ChromiumExit } from './chromium_process.ts';
+import {
+  ChromiumProcess,
+  ChromiumStartError,
+  describeExit,
+  type ChromiumExit,
+} from './chromium_process.ts';
 import { DesktopHost, type HostConsole } from './desktop_host.ts';
 import { DesktopWebView } from './desktop_web_view.ts';
 import { PageInput } from './page_input.ts';
@@ -170,18 +175,19 @@ async function startWithLock(
       });
     }
     const input = new PageInput(view.session);
+    const history = async (): Promise<{ entries: string[]; index: number }> => {
+      const { currentIndex, entries } = await view.session.send('Page.getNavigationHistory');
+      return { entries: entries.map((entry) => entry.url), index: currentIndex };
+    };
     return {
       back: () => backRequests.request(),
       click: (selector) => input.click(selector),
       evaluate: (expression) => input.evaluate(expression),
       url: async () => {
-        const { currentIndex, entries } = await view.session.send('Page.getNavigationHistory');
-        return entries[currentIndex]?.url ?? '';
+        const { entries, index } = await history();
+        return entries[index] ?? '';
       },
-      history: async () => {
-        const { currentIndex, entries } = await view.session.send('Page.getNavigationHistory');
-        return { entries: entries.map((entry) => entry.url), index: currentIndex };
-      },
+      history,
       rebuild: () => host.rebuild(),
       crashRenderer: async () => {
         const recreated = view.recreated();
@@ -197,11 +203,11 @@ async function startWithLock(
     const died = browser.connection.isClosed;
     await finish('closed');
     if (!died) throw error;
-    const { code, signal } = await browser.exited;
+    const exit = await browser.exited;
     // Chromium's own last word says why, e.g. that it found no display.
     const said = browser.stderrTail.trim().split('\n').at(-1)?.slice(0, 300);
     throw new ChromiumStartError(
-      `chromium ended while the app was starting (${signal ?? `exit code ${String(code)}`})` +
+      `chromium ended while the app was starting (${describeExit(exit)})` +
         (said === undefined || said === '' ? '' : `: ${said}`),
     );
   }

@@ -49,7 +49,7 @@ export class FrameSessions {
       if (event.targetInfo.type !== 'iframe') return;
       const child = new CdpSession(this.#connection, event.sessionId);
       this.prepare(child, event.waitingForDebugger).catch((error: unknown) => {
-        if (!this.#connection.isClosed) this.#reportError(error);
+        if (!this.#connection.isGone(error)) this.#reportError(error);
       });
     });
     await Promise.all([

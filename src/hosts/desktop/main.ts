@@ -1,3 +1,4 @@
+import { describeExit } from './chromium_process.ts';
 import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './desktop_app.ts';
 
 /**
@@ -35,12 +36,9 @@ export async function runDesktopApp(options: DesktopAppOptions): Promise<number>
     if (stopping) await app.close();
     const end = await app.closed;
     if (end.reason !== 'ended') return 0;
-    const { code, signal } = end.exit;
     // Closing the window is the platform ending the app: chromium then exits cleanly.
-    if (code === 0) return 0;
-    process.stderr.write(
-      `zevlora: chromium ended unexpectedly (${signal === null ? `exit code ${String(code)}` : signal})\n`,
-    );
+    if (end.exit.code === 0) return 0;
+    process.stderr.write(`zevlora: chromium ended unexpectedly (${describeExit(end.exit)})\n`);
     return 1;
   } finally {
     process.off('SIGINT', stop);

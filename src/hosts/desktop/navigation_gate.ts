@@ -115,10 +115,7 @@ export class NavigationGate {
   /** A request that ended with its page (a closed window, a crash) has no one to answer. */
   #answer(sent: Promise<unknown>): void {
     sent.catch((error: unknown) => {
-      if (!this.#connection.isClosed && !isGoneRequest(error)) this.#reportError(error);
+      if (!this.#connection.isGone(error)) this.#reportError(error);
     });
   }
 }
-
-const isGoneRequest = (error: unknown): boolean =>
-  error instanceof Error && /Invalid InterceptionId|No target with given id/i.test(error.message);

@@ -31,9 +31,7 @@ export function foldWindows(options: WindowFoldingOptions): void {
     );
   };
   const reportIfAlive = (error: unknown): void => {
-    if (!connection.isClosed && !/No target|Session with given id/i.test(String(error))) {
-      reportError(error);
-    }
+    if (!connection.isGone(error)) reportError(error);
   };
   const close = (targetId: string, sessionId: string): void => {
     gate.claimFrame(targetId, (request) => {
