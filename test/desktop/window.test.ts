@@ -111,8 +111,8 @@ describe(
         },
       });
       windowId = String(window.windowId);
-      // No window manager: focus the window ourselves, or `key --window` falls back to sending
-      // synthetic events, which no grab sees. The pointer goes there too, for the clicks.
+      // No window manager: focus the window ourselves, since a key grab on the window sees only
+      // keys typed into it. The pointer goes there too, for the clicks.
       await x('xdotool', 'windowfocus', '--sync', windowId);
       await x('xdotool', 'mousemove', '--window', windowId, '100', '100');
     });
@@ -171,7 +171,7 @@ describe(
 
     test('each back control calls onBack once per press', async () => {
       const cases: [string, string[][]][] = [
-        ['the Back key', [['key', '--window', windowId, 'XF86Back']]],
+        ['the Back key', [['key', 'XF86Back']]],
         ['Alt+Left', [['key', 'alt+Left']]],
         ['the back mouse button', [['click', '8']]],
         [
@@ -208,7 +208,7 @@ describe(
 
     test('forward controls are swallowed without calling onBack', async () => {
       await expectBacks('forward controls', 0, async () => {
-        await x('xdotool', 'key', '--window', windowId, 'XF86Forward');
+        await x('xdotool', 'key', 'XF86Forward');
         await x('xdotool', 'key', 'alt+Right');
         await x('xdotool', 'click', '9');
       });

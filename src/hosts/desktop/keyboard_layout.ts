@@ -60,7 +60,13 @@ export function keyboardLayout(
   return { keycodes, altMask, lockCombinations: combinations(locks) };
 }
 
-export async function loadKeyboardLayout(connection: X11Connection): Promise<KeyboardLayout> {
+/** Where a keyboard layout is read from. */
+export type KeyboardSource = Pick<
+  X11Connection,
+  'minKeycode' | 'keyboardMapping' | 'modifierMapping'
+>;
+
+export async function loadKeyboardLayout(connection: KeyboardSource): Promise<KeyboardLayout> {
   const [keysymRows, modifierRows] = await Promise.all([
     connection.keyboardMapping(),
     connection.modifierMapping(),

@@ -1,4 +1,9 @@
-import { Keysym, loadKeyboardLayout, type KeyboardLayout } from './keyboard_layout.ts';
+import {
+  Keysym,
+  loadKeyboardLayout,
+  type KeyboardLayout,
+  type KeyboardSource,
+} from './keyboard_layout.ts';
 import { AnyModifier, type X11Connection, type XEvent } from './x11_connection.ts';
 import { X11ConnectionLostError, X11RequestError } from './x11_errors.ts';
 
@@ -20,6 +25,13 @@ export interface BackControls {
   release(): Promise<void>;
 }
 
+/** What the back controls need of a connection to the X server. */
+export type GrabbingConnection = KeyboardSource &
+  Pick<
+    X11Connection,
+    'isOpen' | 'onEvent' | 'grabKey' | 'ungrabKey' | 'grabButton' | 'ungrabButton'
+  >;
+
 type Direction = 'back' | 'forward';
 
 interface Grab {
@@ -30,7 +42,7 @@ interface Grab {
 
 /** Grabs the back and forward keys and mouse buttons on `window` until released. */
 export async function grabBackControls(
-  connection: X11Connection,
+  connection: GrabbingConnection,
   window: number,
   options: BackControlsOptions,
 ): Promise<BackControls> {
@@ -58,12 +70,24 @@ export async function grabBackControls(
     }
   };
 
+  // The server remaps on its own, for one when the first event of another keyboard device comes
+  // in, and a press can follow at once: the new grabs are made before the old ones go, and a
+  // grab both layouts share is never let go.
   const regrabKeys = async (): Promise<void> => {
     if (released) return;
-    await ungrabAll(connection, window, keyGrabs);
-    keyGrabs = [];
-    layout = await loadKeyboardLayout(connection);
-    keyGrabs = await grabAll(connection, window, keyGrabsFor(layout));
+    const next = await loadKeyboardLayout(connection);
+    const wanted = keyGrabsFor(next);
+    const wantedIds = new Set(wanted.map(grabId));
+    const heldIds = new Set(keyGrabs.map(grabId));
+    const made = await grabAll(
+      connection,
+      window,
+      wanted.filter((grab) => !heldIds.has(grabId(grab))),
+    );
+    const dropped = keyGrabs.filter((grab) => !wantedIds.has(grabId(grab)));
+    keyGrabs = [...keyGrabs.filter((grab) => wantedIds.has(grabId(grab))), ...made];
+    layout = next;
+    await ungrabAll(connection, window, dropped);
   };
 
   const stopListening = connection.onEvent((event: XEvent) => {
@@ -160,7 +184,7 @@ class RepeatFilter {
 
 /** Makes every grab, or none: on a refusal the ones already made are undone. */
 async function grabAll(
-  connection: X11Connection,
+  connection: GrabbingConnection,
   window: number,
   grabs: readonly Grab[],
 ): Promise<Grab[]> {
@@ -174,7 +198,11 @@ async function grabAll(
   return made;
 }
 
-function grabOne(connection: X11Connection, window: number, grab: Grab): Promise<void> {
+function grabId(grab: Grab): string {
+  return `${grab.kind} ${String(grab.code)} ${String(grab.modifiers)}`;
+}
+
+function grabOne(connection: GrabbingConnection, window: number, grab: Grab): Promise<void> {
   return grab.kind === 'key'
     ? connection.grabKey(window, grab.code, grab.modifiers)
     : connection.grabButton(window, grab.code, grab.modifiers);
@@ -182,7 +210,7 @@ function grabOne(connection: X11Connection, window: number, grab: Grab): Promise
 
 /** Undoes grabs; a window or connection that is already gone took its grabs with it. */
 async function ungrabAll(
-  connection: X11Connection,
+  connection: GrabbingConnection,
   window: number,
   grabs: readonly Grab[],
 ): Promise<void> {
