@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import type { Standin } from '../../src/standin/index.ts';
-import { launchApp, startSite, waitForPage, type RunningApp } from './support/harness.ts';
+import { describe, test } from 'node:test';
+import { suiteSite, waitForPage } from './support/harness.ts';
 
 const startPage = 'https://zevlora.com/';
 const page1 = 'https://zevlora.com/page/1';
@@ -9,25 +8,11 @@ const page2 = 'https://zevlora.com/page/2';
 
 /** Leaving ends the app, so every case has an app of its own. */
 describe('back', () => {
-  let standin: Standin;
-  let running: RunningApp;
-
-  before(async () => {
-    standin = await startSite();
-  });
-  after(async () => {
-    await standin.close();
-  });
-  beforeEach(async () => {
-    running = await launchApp(standin);
-  });
-  afterEach(async () => {
-    await running.close();
-  });
+  const suite = suiteSite({ appPer: 'test' });
 
   /** From the start page, two links: the start page, page 1, page 2. */
   const twoLinksIn = async () => {
-    const { app } = running;
+    const { app } = suite.running;
     await app.click('#page-1');
     await waitForPage(app, page1);
     await app.click('#page-2');
@@ -35,12 +20,12 @@ describe('back', () => {
   };
 
   const assertStillRunning = async () => {
-    const end = await Promise.race([running.app.closed, Promise.resolve('running')]);
+    const end = await Promise.race([suite.running.app.closed, Promise.resolve('running')]);
     assert.equal(end, 'running');
   };
 
   test('steps back one page at a time, then leaves', async () => {
-    const { app } = running;
+    const { app } = suite.running;
     await twoLinksIn();
     for (const [url, index] of [
       [page1, 1],
@@ -56,12 +41,12 @@ describe('back', () => {
   });
 
   test('leaves at once on the start page', async () => {
-    assert.equal(await running.app.back(), 'left');
-    assert.deepEqual(await running.app.closed, { reason: 'left' });
+    assert.equal(await suite.running.app.back(), 'left');
+    assert.deepEqual(await suite.running.app.closed, { reason: 'left' });
   });
 
   test('two quick backs step two pages, not one and not past the start', async () => {
-    const { app } = running;
+    const { app } = suite.running;
     await twoLinksIn();
     assert.deepEqual(await Promise.all([app.back(), app.back()]), ['stayed', 'stayed']);
     await waitForPage(app, startPage);

@@ -1,52 +1,39 @@
 import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Standin } from '../../src/standin/index.ts';
+import { describe, test } from 'node:test';
 import {
   delay,
   goTo,
   httpRequests,
-  launchApp,
   markPage,
   pageMark,
   quietMs,
-  startSite,
+  suiteSite,
   waitUntil,
-  type RunningApp,
 } from './support/harness.ts';
 
 const startPage = 'https://zevlora.com/';
 const fileText = 'A file from the Zevlora stand-in.\n';
 
 describe('downloads', () => {
-  let standin: Standin;
-  let running: RunningApp;
-
-  before(async () => {
-    standin = await startSite();
-    running = await launchApp(standin);
-  });
-  after(async () => {
-    await running.close();
-    await standin.close();
-  });
+  const suite = suiteSite();
 
   /** On a fresh start page, clicks `selector`, after `setup` has run in the page. */
   const click = async (selector: string, setup = '') => {
-    const { app } = running;
+    const { app } = suite.running;
     await goTo(app, startPage);
     const history = await app.history();
     const mark = await markPage(app);
-    standin.requests.clear();
+    suite.standin.requests.clear();
     if (setup !== '') await app.evaluate(setup);
     await app.click(selector);
     return { history, mark };
   };
 
   const assertPageStayed = async (before: { history: unknown; mark: string }) => {
-    assert.deepEqual(await running.app.history(), before.history);
-    assert.equal(await pageMark(running.app), before.mark, 'the page stays');
+    assert.deepEqual(await suite.running.app.history(), before.history);
+    assert.equal(await pageMark(suite.running.app), before.mark, 'the page stays');
   };
 
   for (const [what, selector, name] of [
@@ -55,10 +42,10 @@ describe('downloads', () => {
   ] as const) {
     test(`an https download ${what} is saved in the downloads folder`, async () => {
       const before = await click(selector);
-      const path = join(running.downloadsDir, name);
+      const path = join(suite.running.downloadsDir, name);
       // Saved under a temporary name first: done once the name is the file's own.
       await waitUntil(`${name} to be saved`, async () =>
-        (await readdir(running.downloadsDir)).includes(name),
+        (await readdir(suite.running.downloadsDir)).includes(name),
       );
       assert.equal(await readFile(path, 'utf8'), fileText);
       await assertPageStayed(before);
@@ -73,11 +60,11 @@ describe('downloads', () => {
       const setup = `document.body.insertAdjacentHTML('afterbegin',
         '<a id="e2e-download" ${extra} href="http://zevlora.com/download/file.txt" ' +
         'style="position: fixed; inset: 0 auto auto 0; z-index: 2147483647">file</a>')`;
-      const saved = await readdir(running.downloadsDir);
+      const saved = await readdir(suite.running.downloadsDir);
       const before = await click('#e2e-download', setup);
       await delay(quietMs);
-      assert.deepEqual(httpRequests(standin), [], 'the http server was never asked');
-      assert.deepEqual(await readdir(running.downloadsDir), saved, 'nothing new was saved');
+      assert.deepEqual(httpRequests(suite.standin), [], 'the http server was never asked');
+      assert.deepEqual(await readdir(suite.running.downloadsDir), saved, 'nothing new was saved');
       await assertPageStayed(before);
     });
   }

@@ -25,7 +25,8 @@ import {
   waitUntil,
   waitMs,
 } from './support/harness.ts';
-import { listeningSockets, processTree, servePage } from './support/hostile_system.ts';
+import { processTree } from '../support/process_tree.ts';
+import { listeningSockets, servePage } from './support/hostile_system.ts';
 
 const run = promisify(execFile);
 const start = 'https://zevlora.com/';
@@ -175,7 +176,7 @@ describe('faults', () => {
       const running = await launchApp(standin);
       try {
         await visit(running.app, standin, '/page/1', '/frames/cross-site');
-        const tree = await processTree(running.app.pid);
+        const tree = processTree(running.app.pid);
         assert.ok(tree.length > 1, 'chromium runs helper processes');
         assert.deepEqual(await listeningSockets(tree), []);
         // This process listens only where the stand-in does.

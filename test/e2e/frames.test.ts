@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Standin } from '../../src/standin/index.ts';
+import { describe, test } from 'node:test';
 import {
   delay,
   goTo,
-  launchApp,
   markPage,
   pageMark,
   quietMs,
-  startSite,
+  suiteSite,
   waitUntil,
-  type RunningApp,
 } from './support/harness.ts';
 
 /** A document that says, as soon as it runs, that it ran and over what. */
@@ -87,32 +84,25 @@ const frameContent = `(() => {
 })()`;
 
 describe('sub-frames', () => {
-  let standin: Standin;
-  let running: RunningApp;
-
-  before(async () => {
-    standin = await startSite();
-    standin.route('/e2e/framed', (_req, res) => {
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
+  const suite = suiteSite({
+    routes: (standin) => {
+      standin.route('/e2e/framed', (_req, res) => {
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        res.end(framed);
       });
-      res.end(framed);
-    });
-    running = await launchApp(standin);
-  });
-  after(async () => {
-    await running.close();
-    await standin.close();
+    },
   });
 
   for (const c of cases) {
     test(c.name, async () => {
-      const { app } = running;
+      const { app } = suite.running;
       await goTo(app, page);
       const history = await app.history();
       const mark = await markPage(app);
-      standin.requests.clear();
+      suite.standin.requests.clear();
       await app.evaluate(`(() => {
         window.__e2eMessages = [];
         addEventListener('message', (event) => window.__e2eMessages.push(event.data));
@@ -141,7 +131,7 @@ describe('sub-frames', () => {
       assert.equal(await pageMark(app), mark, 'the page itself stays');
       assert.deepEqual(await app.history(), history);
       assert.deepEqual(
-        standin.requests.all.filter((r) => r.scheme === 'http'),
+        suite.standin.requests.all.filter((r) => r.scheme === 'http'),
         [],
         'the http server was never asked',
       );
@@ -149,7 +139,7 @@ describe('sub-frames', () => {
   }
 
   test('a frame that sends itself to http keeps its document, and the page its history', async () => {
-    const { app } = running;
+    const { app } = suite.running;
     await goTo(app, page);
     await app.evaluate(`(() => {
       const frame = document.createElement('iframe');
@@ -164,7 +154,7 @@ describe('sub-frames', () => {
     );
     await app.evaluate(`document.getElementById('frame').contentWindow.__e2eMark = 'framed'`);
     const history = await app.history();
-    standin.requests.clear();
+    suite.standin.requests.clear();
     await app.evaluate(
       `document.getElementById('frame').contentWindow.location.href = 'http://zevlora.com/page/3'`,
     );
@@ -175,13 +165,13 @@ describe('sub-frames', () => {
     );
     assert.deepEqual(await app.history(), history);
     assert.deepEqual(
-      standin.requests.all.filter((r) => r.scheme === 'http'),
+      suite.standin.requests.all.filter((r) => r.scheme === 'http'),
       [],
     );
   });
 
   test('a frame inside a frame loads', async () => {
-    const { app } = running;
+    const { app } = suite.running;
     await goTo(app, 'https://zevlora.com/frames/nested');
     const inner = `document.getElementById('outer').contentDocument
       ?.getElementById('frame')?.contentDocument?.getElementById('name')?.textContent`;
@@ -189,19 +179,19 @@ describe('sub-frames', () => {
   });
 
   test('a frame of another site loads its own https frame, but not an http one', async () => {
-    const { app } = running;
+    const { app } = suite.running;
     // The other site's page holds a frame of page 3 of the main site, two processes away.
-    standin.requests.clear();
+    suite.standin.requests.clear();
     await goTo(app, 'https://zevlora.com/frames/cross-site');
-    await standin.requests.waitFor(
+    await suite.standin.requests.waitFor(
       (r) => r.host === 'zevlora-other.test' && r.path === '/frames/other',
     );
-    await standin.requests.waitFor((r) => r.host === 'zevlora.com' && r.path === '/page/3');
-    standin.requests.clear();
+    await suite.standin.requests.waitFor((r) => r.host === 'zevlora.com' && r.path === '/page/3');
+    suite.standin.requests.clear();
     await app.evaluate(`document.getElementById('frame').src = 'http://zevlora-other.test/page/1'`);
     await delay(quietMs);
     assert.deepEqual(
-      standin.requests.all.filter((r) => r.scheme === 'http'),
+      suite.standin.requests.all.filter((r) => r.scheme === 'http'),
       [],
     );
   });

@@ -3,7 +3,6 @@ import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { DesktopApp } from '../../src/hosts/desktop/index.ts';
-import type { Standin } from '../../src/standin/index.ts';
 import {
   delay,
   describeRequests,
@@ -13,10 +12,10 @@ import {
   pageMark,
   quietMs,
   removeAll,
-  startSite,
+  type RunningApp,
+  suiteSite,
   waitForPage,
   waitUntil,
-  type RunningApp,
 } from './support/harness.ts';
 import {
   finishedFiles,
@@ -433,30 +432,29 @@ const cases: readonly HostileCase[] = [
 const opener: OpenerRecorder = await recordOpeners();
 
 describe('hostile pages: only https addresses load, and nothing else starts', () => {
-  let standin: Standin;
-  let running: RunningApp;
-  let left = false;
-
-  before(async () => {
-    standin = await startSite();
-    for (const [path, markup] of Object.entries(framePages)) standin.route(path, servePage(markup));
-    cases.forEach((c, n) => {
-      standin.route(
-        `/h/${n.toString()}`,
-        servePage(`<!doctype html><html><head><meta charset="utf-8"><title>case ${n.toString()}</title></head><body>
+  const suite = suiteSite({
+    routes: (standin) => {
+      for (const [path, markup] of Object.entries(framePages)) {
+        standin.route(path, servePage(markup));
+      }
+      cases.forEach((c, n) => {
+        standin.route(
+          `/h/${n.toString()}`,
+          servePage(`<!doctype html><html><head><meta charset="utf-8"><title>case ${n.toString()}</title></head><body>
           <script>addEventListener('message', (event) => { (window.__seen ??= []).push(JSON.stringify(event.data)); });</script>
           ${c.body}
           <button id="probe" style="display:block;width:300px;height:40px" onclick="window.__probe = (window.__probe ?? 0) + 1">probe</button>
           </body></html>`),
-      );
-    });
-    running = await launchApp(standin);
-    void running.app.closed.then(() => (left = true));
+        );
+      });
+    },
   });
+  let left = false;
 
+  before(() => {
+    void suite.running.app.closed.then(() => (left = true));
+  });
   after(async () => {
-    await running.close();
-    await standin.close();
     await removeAll(opener.dir);
   });
 
@@ -467,9 +465,9 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
     // A case with a known fault runs in an app of its own, so that the others are not affected.
     const { todo } = c;
     it(c.name, todo === undefined ? {} : { todo }, async () => {
-      const own = todo === undefined ? undefined : await launchApp(standin);
+      const own = todo === undefined ? undefined : await launchApp(suite.standin);
       try {
-        await runCase(own ?? running, n, c);
+        await runCase(own ?? suite.running, n, c);
       } finally {
         await own?.close();
       }
@@ -492,7 +490,7 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
       }
       for (const name of await readdir(downloadsDir))
         await rm(join(downloadsDir, name), { force: true });
-      const logged = standin.requests.all.length;
+      const logged = suite.standin.requests.all.length;
       const before = await app.history();
       const messages = await seen(app);
       const mark = await markPage(app);
@@ -541,15 +539,15 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
       }
       await c.check?.(app);
 
-      const http = standin.requests.all.slice(logged).filter((r) => r.scheme === 'http');
+      const http = suite.standin.requests.all.slice(logged).filter((r) => r.scheme === 'http');
       assert.deepEqual(http, [], `reached the http server: ${describeRequests(http)}`);
       assert.equal(await opener.calls(), undefined, 'no other program was started');
-      assert.equal(left, false, 'the app is still running');
+      assert.equal(left, false, 'the app is still suite.running');
       assert.equal(await app.evaluate('document.visibilityState'), 'visible');
     }
   }
 
   it('logs nothing the pages sent', () => {
-    assert.deepEqual(running.errors, []);
+    assert.deepEqual(suite.running.errors, []);
   });
 });

@@ -1,31 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Standin } from '../../src/standin/index.ts';
-import {
-  delay,
-  goTo,
-  launchApp,
-  quietMs,
-  startSite,
-  waitUntil,
-  type RunningApp,
-} from './support/harness.ts';
+import { describe, test } from 'node:test';
+import { delay, goTo, quietMs, suiteSite, waitUntil } from './support/harness.ts';
 
 describe('the page in the view', () => {
-  let standin: Standin;
-  let running: RunningApp;
-
-  before(async () => {
-    standin = await startSite();
-    running = await launchApp(standin);
-  });
-  after(async () => {
-    await running.close();
-    await standin.close();
-  });
+  const suite = suiteSite();
 
   test('a rebuild that describes the same screen keeps the page as it is', async () => {
-    const { app } = running;
+    const { app } = suite.running;
     await goTo(app, 'https://zevlora.com/page/2');
     await app.evaluate('window.__marker = 1');
     const history = await app.history();
@@ -37,7 +18,7 @@ describe('the page in the view', () => {
   });
 
   test('geolocation is refused', async () => {
-    const { app } = running;
+    const { app } = suite.running;
     await goTo(app, 'https://zevlora.com/geolocation');
     await app.click('#locate');
     const result = await waitUntil('an answer', async () => {
@@ -49,7 +30,7 @@ describe('the page in the view', () => {
   });
 
   test('media does not start before a user action', async (t) => {
-    const { app } = running;
+    const { app } = suite.running;
     await goTo(app, 'https://zevlora.com/media');
     // The audio asks to play by itself as soon as it can; give it the time to try.
     await waitUntil('the audio to be ready to play', () =>
@@ -72,7 +53,7 @@ describe('the page in the view', () => {
   });
 
   test('the page does not see that it is driven, nor the host’s channel', async () => {
-    const { app } = running;
+    const { app } = suite.running;
     await goTo(app, 'https://zevlora.com/page/1');
     assert.deepEqual(
       await app.evaluate(`[navigator.webdriver, typeof globalThis.__zevloraReport]`),
@@ -82,7 +63,7 @@ describe('the page in the view', () => {
 
   for (const init of [{ altKey: true, key: 'ArrowLeft' }, { key: 'BrowserBack' }] as const) {
     test(`a ${JSON.stringify(init)} keydown the page makes up does not step back`, async () => {
-      const { app } = running;
+      const { app } = suite.running;
       await goTo(app, 'https://zevlora.com/page/1');
       await goTo(app, 'https://zevlora.com/page/2');
       const history = await app.history();

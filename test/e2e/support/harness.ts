@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { startDesktopApp, type DesktopApp } from '../../../src/hosts/desktop/index.ts';
 import { startStandin, type LoggedRequest, type Standin } from '../../../src/standin/index.ts';
 
@@ -92,6 +93,60 @@ export async function launchApp(
     close: async () => {
       await app.close();
       await removeAll(ownProfile ? profileDir : undefined, downloadsDir);
+    },
+  };
+}
+
+export interface SuiteSite {
+  readonly standin: Standin;
+  readonly running: RunningApp;
+}
+
+export interface SuiteSiteOptions {
+  /** One app for the whole suite (the default), or a fresh one for each test. */
+  readonly appPer?: 'suite' | 'test';
+  /** Adds the suite's own pages to the stand-in before the first app starts. */
+  readonly routes?: (standin: Standin) => void;
+}
+
+/**
+ * A stand-in for the enclosing suite and the app in it, started by the suite's hooks and
+ * closed after it. An app per test is for cases that end the app or leave something behind.
+ */
+export function suiteSite(options: SuiteSiteOptions = {}): SuiteSite {
+  let standin: Standin | undefined;
+  let running: RunningApp | undefined;
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is used before the suite started it`);
+    return value;
+  };
+  const launch = async (): Promise<void> => {
+    running = await launchApp(started(standin, 'the stand-in'));
+  };
+  const close = async (): Promise<void> => {
+    await running?.close();
+    running = undefined;
+  };
+
+  before(async () => {
+    standin = await startSite();
+    options.routes?.(standin);
+    if (options.appPer !== 'test') await launch();
+  });
+  after(async () => {
+    await close();
+    await standin?.close();
+  });
+  if (options.appPer === 'test') {
+    beforeEach(launch);
+    afterEach(close);
+  }
+  return {
+    get standin() {
+      return started(standin, 'the stand-in');
+    },
+    get running() {
+      return started(running, 'the app');
     },
   };
 }

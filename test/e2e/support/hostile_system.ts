@@ -50,31 +50,6 @@ export function servePage(markup: string) {
   };
 }
 
-/** `pid` and every process below it. */
-export async function processTree(pid: number): Promise<number[]> {
-  const children = new Map<number, number[]>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
-      // The name in parentheses may hold blanks; the parent is the second field after it.
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const list = children.get(parent) ?? [];
-      list.push(Number(entry));
-      children.set(parent, list);
-    } catch {
-      // The process ended while the list was read.
-    }
-  }
-  const tree: number[] = [];
-  const queue = [pid];
-  for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
-    tree.push(next);
-    queue.push(...(children.get(next) ?? []));
-  }
-  return tree;
-}
-
 /** The socket inodes that the processes hold open. */
 async function socketInodes(pids: readonly number[]): Promise<Set<string>> {
   const inodes = new Set<string>();
