@@ -28,30 +28,40 @@ export class FrameSessions {
     this.#reportError = reportError;
   }
 
-  /** Prepares `session` (a page or a cross-site frame) and lets it run. */
+  /**
+   * Prepares `session` (a page or a cross-site frame) and lets it run. Its listeners go when
+   * it detaches: a page that keeps adding and removing cross-site frames would otherwise
+   * leave a set behind for each one, and every event would pass through them all.
+   */
   async prepare(session: CdpSession, waitingForDebugger: boolean): Promise<void> {
     const contexts = new Map<number, string>();
-    session.on('Runtime.executionContextCreated', ({ context }) => {
-      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
-      if (frameId !== undefined) contexts.set(context.id, frameId);
-    });
-    session.on('Runtime.executionContextsCleared', () => {
-      contexts.clear();
-    });
-    session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== bindingName) return;
-      const report = parseReport(payload);
-      if (report !== undefined) {
-        this.#onReport({ report, session, frameId: contexts.get(executionContextId) });
-      }
-    });
-    session.on('Target.attachedToTarget', (event) => {
-      if (event.targetInfo.type !== 'iframe') return;
-      const child = new CdpSession(this.#connection, event.sessionId);
-      this.prepare(child, event.waitingForDebugger).catch((error: unknown) => {
-        if (!this.#connection.isGone(error)) this.#reportError(error);
-      });
-    });
+    const stops = [
+      session.on('Runtime.executionContextCreated', ({ context }) => {
+        const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
+        if (frameId !== undefined) contexts.set(context.id, frameId);
+      }),
+      session.on('Runtime.executionContextsCleared', () => {
+        contexts.clear();
+      }),
+      session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+        if (name !== bindingName) return;
+        const report = parseReport(payload);
+        if (report !== undefined) {
+          this.#onReport({ report, session, frameId: contexts.get(executionContextId) });
+        }
+      }),
+      session.on('Target.attachedToTarget', (event) => {
+        if (event.targetInfo.type !== 'iframe') return;
+        const child = new CdpSession(this.#connection, event.sessionId);
+        this.prepare(child, event.waitingForDebugger).catch((error: unknown) => {
+          if (!this.#connection.isGone(error)) this.#reportError(error);
+        });
+      }),
+      this.#connection.on('Target.detachedFromTarget', ({ sessionId }) => {
+        if (sessionId !== session.id) return;
+        for (const stop of stops) stop();
+      }),
+    ];
     await Promise.all([
       session.send('Page.enable'),
       session.send('Runtime.enable'),
