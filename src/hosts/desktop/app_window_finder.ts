@@ -1,4 +1,5 @@
 import { EventMask, XErrorCode, type X11Connection, type XEvent } from './x11_connection.ts';
+import { isProcessRunning } from './process_running.ts';
 import { AppWindowNotFoundError, X11RequestError } from './x11_errors.ts';
 
 // Besides the app window, Chromium's browser process makes top-level windows of its own: an
@@ -50,7 +51,7 @@ export async function findAppWindow(
     for (;;) {
       const found = await scan(connection, atoms, pid);
       if (found !== undefined) return found;
-      if (!isRunning(pid)) {
+      if (!isProcessRunning(pid)) {
         throw new AppWindowNotFoundError(pid, 'the process exited before it showed a window');
       }
       const left = deadline - Date.now();
@@ -149,15 +150,5 @@ async function ifWindowExists<T>(request: Promise<T>): Promise<T | undefined> {
   } catch (error) {
     if (error instanceof X11RequestError && error.code === XErrorCode.BadWindow) return undefined;
     throw error;
-  }
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it exists, it just belongs to someone else.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }

@@ -1,5 +1,6 @@
 import { openSync, readFileSync, rmSync, writeSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
+import { isProcessRunning } from './process_running.ts';
 
 export class ProfileInUseError extends Error {
   override name = 'ProfileInUseError';
@@ -7,16 +8,6 @@ export class ProfileInUseError extends Error {
     super(`Zevlora is already running with this profile (process ${String(pid)}); close it first`);
   }
 }
-
-const alive = (pid: number): boolean => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: the process exists but belongs to someone else.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-};
 
 /**
  * One app per profile. A second chromium on the same profile would hand its start to
@@ -43,7 +34,7 @@ export class ProfileLock {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
         const holder = Number.parseInt(readFileSync(path, 'utf8'), 10);
         // This very process counts too: it may be running an app on the profile already.
-        if (Number.isInteger(holder) && alive(holder)) {
+        if (Number.isInteger(holder) && isProcessRunning(holder)) {
           throw new ProfileInUseError(holder);
         }
         rmSync(path, { force: true });
