@@ -13,7 +13,8 @@ import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import type * as Desktop from '../src/hosts/desktop/index.ts';
 import type * as Cli from '../src/hosts/desktop/main.ts';
-import type { CdpConnection } from '../src/hosts/desktop/cdp_connection.ts';
+import type * as Cdp from '../src/hosts/desktop/chromium/cdp_connection.ts';
+type CdpConnection = Cdp.CdpConnection;
 import type {
   BackAnswer,
   ClockOffset,
@@ -37,6 +38,7 @@ const load = async <T>(path: string): Promise<T> =>
 
 const desktop = await load<typeof Desktop>('hosts/desktop/index.js');
 const cli = await load<typeof Cli>('hosts/desktop/main.js');
+const cdp = await load<typeof Cdp>('hosts/desktop/chromium/cdp_connection.js');
 const startup: StartupMarks = {
   processOrigin: performance.timeOrigin,
   scriptStart,
@@ -71,7 +73,7 @@ class Tracer {
   }
 
   /** Wraps the pipe's parsing and the connection's commands; nothing else changes. */
-  install(connectionClass: typeof CdpConnection): void {
+  install(connectionClass: typeof Cdp.CdpConnection): void {
     const parse = JSON.parse.bind(JSON);
     JSON.parse = (text: string, reviver?: Parameters<typeof JSON.parse>[1]): unknown => {
       const start = now();
@@ -174,7 +176,7 @@ class Tracer {
 }
 
 const tracer = new Tracer(process.env['BENCH_TRACE'] === '1');
-tracer.install(desktop.CdpConnection);
+tracer.install(cdp.CdpConnection);
 
 async function clockOffset(app: Desktop.DesktopApp): Promise<ClockOffset> {
   let best: ClockOffset = { offsetMs: Number.NaN, roundTripMs: Number.POSITIVE_INFINITY };

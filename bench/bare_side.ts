@@ -1,11 +1,11 @@
 import type { Protocol } from 'devtools-protocol';
-import { chromiumFlags } from '../src/hosts/desktop/chromium_flags.ts';
-import { findChromium } from '../src/hosts/desktop/chromium_executable.ts';
-import { ChromiumProcess } from '../src/hosts/desktop/chromium_process.ts';
-import { CdpSession } from '../src/hosts/desktop/cdp_session.ts';
-import { FrameSessions } from '../src/hosts/desktop/frame_sessions.ts';
-import { NavigationGate } from '../src/hosts/desktop/navigation_gate.ts';
-import { PageInput } from '../src/hosts/desktop/page_input.ts';
+import { chromiumFlags } from '../src/hosts/desktop/chromium/flags.ts';
+import { findChromium } from '../src/hosts/desktop/chromium/executable.ts';
+import { ChromiumProcess } from '../src/hosts/desktop/chromium/process.ts';
+import { CdpSession } from '../src/hosts/desktop/chromium/cdp_session.ts';
+import { FrameSessions } from '../src/hosts/desktop/view/frame_sessions.ts';
+import { NavigationGate } from '../src/hosts/desktop/view/navigation_gate.ts';
+import { PageInput } from '../src/hosts/desktop/app_driver.ts';
 import { navigationRule } from '../src/navigation/navigation_rule.ts';
 import type { ClockOffset } from './app_protocol.ts';
 import { delay, epochNow, poll } from './clock.ts';
@@ -51,7 +51,7 @@ export class BareSide implements Side {
       hostResolverRules: setup.hostResolverRules,
       trustedCertificateSpki: [setup.spki],
     });
-    const executable = findChromium();
+    const executable = findChromium(process.env['ZEVLORA_CHROMIUM']);
     const startedAt = epochNow();
     const browser = await ChromiumProcess.launch(executable, [...flags, url]);
     try {

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../src/hosts/desktop/chromium_executable.ts';
+import { findChromium } from '../src/hosts/desktop/chromium/executable.ts';
 import { startStandin, type Standin } from '../src/standin/index.ts';
 import { AppSide } from './app_side.ts';
 import { attributionTable, collectFigures } from './figures.ts';
@@ -60,7 +60,9 @@ try {
       : BareSide.start(setup, standin.url('/'), parts[name]);
   };
 
-  const chromium = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
+  const chromium = execFileSync(findChromium(process.env['ZEVLORA_CHROMIUM']), ['--version'], {
+    encoding: 'utf8',
+  }).trim();
   log(`${plan.quick ? 'quick run' : 'full run'} with ${chromium}`);
   const solo = await soloRuns(plan, ['app', 'bare'], standins, launch, log);
   const session = await sessionRuns(plan, names, standins, launch, log);

@@ -11,3 +11,8 @@ export const NavigationDecision = {
 } as const;
 
 export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision];
+
+/** Decides whether the web view may go to the address of `request`; it may answer later. */
+export type NavigationRule = (
+  request: NavigationRequest,
+) => NavigationDecision | Promise<NavigationDecision>;

@@ -1,4 +1,4 @@
-import type { NavigationDecision, NavigationRequest } from './navigation.ts';
+import type { NavigationRule } from './navigation.ts';
 import type { WebViewController } from './web_view_controller.ts';
 
 export interface Cookie {
@@ -25,7 +25,7 @@ export interface WebViewSettings {
   javaScript: 'unrestricted' | 'disabled';
   scriptChannels: ScriptChannel[];
   /** Every navigation and download is put to this before it loads. */
-  navigationRule: (request: NavigationRequest) => NavigationDecision | Promise<NavigationDecision>;
+  navigationRule: NavigationRule;
   /** Called with a controller once the web view can be driven, and again if it is made anew. */
   onReady: (controller: WebViewController) => void;
   onPageStarted?: (url: string) => void;

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
-import { CdpConnection } from '../../src/hosts/desktop/cdp_connection.ts';
-import { CdpSession } from '../../src/hosts/desktop/cdp_session.ts';
-import { FrameSessions, type FrameReport } from '../../src/hosts/desktop/frame_sessions.ts';
-import { bindingName } from '../../src/hosts/desktop/page_script.ts';
+import { CdpConnection } from '../../src/hosts/desktop/chromium/cdp_connection.ts';
+import { CdpSession } from '../../src/hosts/desktop/chromium/cdp_session.ts';
+import { FrameSessions, type FrameReport } from '../../src/hosts/desktop/view/frame_sessions.ts';
+import { bindingName } from '../../src/hosts/desktop/view/page_script.ts';
 
 /** A pipe that answers every command at once, and lets the test send chromium's events. */
 function fakeChromium() {

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { startXvfb, unusedDisplayNumber } from '../support/xvfb.ts';
-import { watchAppWindow, type AppWindow } from '../../src/hosts/desktop/app_window.ts';
-import { openDisplay } from '../../src/hosts/desktop/x11_connection.ts';
+import { watchAppWindow, type AppWindow } from '../../src/hosts/desktop/window/app_window.ts';
+import { openDisplay } from '../../src/hosts/desktop/window/x11_connection.ts';
 import {
   AppWindowNotFoundError,
   DisplayUnavailableError,
   X11ConnectionLostError,
-} from '../../src/hosts/desktop/x11_errors.ts';
+} from '../../src/hosts/desktop/window/x11_errors.ts';
 
 const run = promisify(execFile);
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

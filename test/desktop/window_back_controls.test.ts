@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { Keysym } from '../../src/hosts/desktop/keyboard_layout.ts';
+import { Keysym } from '../../src/hosts/desktop/window/keyboard_layout.ts';
 import {
   grabBackControls,
   type GrabbingConnection,
-} from '../../src/hosts/desktop/window_back_controls.ts';
-import type { XEvent } from '../../src/hosts/desktop/x11_connection.ts';
-import { X11RequestError } from '../../src/hosts/desktop/x11_errors.ts';
+} from '../../src/hosts/desktop/window/back_controls.ts';
+import type { XEvent } from '../../src/hosts/desktop/window/x11_connection.ts';
+import { X11RequestError } from '../../src/hosts/desktop/window/x11_errors.ts';
 
 const window = 0x40_0001;
 const minKeycode = 8;

@@ -11,7 +11,7 @@ import {
   type DesktopApp,
   type DesktopAppOptions,
 } from '../../src/hosts/desktop/index.ts';
-import { ProfileInUseError } from '../../src/hosts/desktop/profile_lock.ts';
+import { ProfileInUseError } from '../../src/hosts/desktop/chromium/profile_lock.ts';
 import { defaultRoutes, startStandin, type Standin } from '../../src/standin/index.ts';
 import {
   delay,

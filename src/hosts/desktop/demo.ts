@@ -1,6 +1,7 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin } from '../../standin/index.ts';
+import { dataDir } from './chromium/profile.ts';
 import { optionsFromEnvironment, runDesktopApp } from './main.ts';
 
 /**
@@ -9,7 +10,6 @@ import { optionsFromEnvironment, runDesktopApp } from './main.ts';
  * of its own, so the stand-in's cookies never mix with the real site's.
  */
 async function demo(): Promise<number> {
-  const dataHome = process.env['XDG_DATA_HOME'] ?? join(homedir(), '.local', 'share');
   const cacheHome = process.env['XDG_CACHE_HOME'] ?? join(homedir(), '.cache');
   const standin = await startStandin({ certDir: join(cacheHome, 'zevlora', 'standin') });
   process.stdout.write(
@@ -17,7 +17,7 @@ async function demo(): Promise<number> {
   );
   try {
     return await runDesktopApp({
-      profileDir: join(dataHome, 'zevlora', 'demo-profile'),
+      profileDir: join(dataDir(), 'demo-profile'),
       ...optionsFromEnvironment(process.env),
       hostResolverRules: standin.hostResolverRules,
       trustedCertificateSpki: [standin.spki],

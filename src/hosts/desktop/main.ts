@@ -1,5 +1,5 @@
-import { describeExit } from './chromium_process.ts';
-import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './desktop_app.ts';
+import { describeExit } from './chromium/process.ts';
+import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app.ts';
 
 /**
  * `npm start`: the app against the real site. The host reads its own settings from the

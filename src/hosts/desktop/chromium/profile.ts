@@ -6,12 +6,17 @@ export class ProfileError extends Error {
   override name = 'ProfileError';
 }
 
-/** Where the web view keeps cookies, cache and storage: $XDG_DATA_HOME/zevlora/profile. */
-export function defaultProfileDir(): string {
+/** The app's own data folder: $XDG_DATA_HOME/zevlora, by default ~/.local/share/zevlora. */
+export function dataDir(): string {
   const dataHome = process.env['XDG_DATA_HOME'];
   const base =
     dataHome !== undefined && dataHome !== '' ? dataHome : join(homedir(), '.local', 'share');
-  return join(base, 'zevlora', 'profile');
+  return join(base, 'zevlora');
+}
+
+/** Where the web view keeps cookies, cache and storage. */
+export function defaultProfileDir(): string {
+  return join(dataDir(), 'profile');
 }
 
 /** Creates the profile folder, readable by its owner only, and checks it can be written. */

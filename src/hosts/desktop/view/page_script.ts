@@ -6,9 +6,9 @@ export const bindingName = '__zevloraReport';
 /** What the page script reports, as JSON through the binding. */
 export type PageReport =
   /** A navigation that never reaches the network, held until the host answers. */
-  | { kind: 'navigate'; url: string; main: boolean }
+  | { kind: 'navigate'; url: string }
   /** A document that did not come from the network (data:, blob:, srcdoc), stopped at its start. */
-  | { kind: 'document'; url: string; main: boolean }
+  | { kind: 'document'; url: string }
   /** The desktop's back control, pressed in the page. */
   | { kind: 'back' };
 
@@ -20,11 +20,10 @@ export type PageReport =
 export const pageScript = `(() => {
   const report = globalThis[${JSON.stringify(bindingName)}];
   const send = (message) => report(JSON.stringify(message));
-  const main = window === window.top;
   const network = (url) => url.startsWith('https:') || url.startsWith('http:');
   if (/^(data|blob):/.test(location.href) || location.href === 'about:srcdoc') {
     window.stop();
-    send({ kind: 'document', url: location.href, main });
+    send({ kind: 'document', url: location.href });
   }
   // Held here, as the navigate event never sees them: javascript: addresses that a click or
   // a form would follow, and links aimed at another frame or window (a cross-site frame's
@@ -32,7 +31,7 @@ export const pageScript = `(() => {
   // assigns a javascript: address itself runs its own code either way.
   const hold = (event, url) => {
     event.preventDefault();
-    send({ kind: 'navigate', url, main });
+    send({ kind: 'navigate', url });
   };
   const isScript = (url) => /^javascript:/i.test(url);
   addEventListener('click', (event) => {
@@ -55,7 +54,7 @@ export const pageScript = `(() => {
     const url = event.destination.url;
     if (network(url) || !event.cancelable || event.navigationType === 'traverse') return;
     event.preventDefault();
-    send({ kind: 'navigate', url, main });
+    send({ kind: 'navigate', url });
   });
   addEventListener('keydown', (event) => {
     if (!event.isTrusted) return;

@@ -1,4 +1,4 @@
-import type { AppRoot, BackGuard, Component, WebView } from '../../platform/index.ts';
+import type { AppRoot, BackGuard, Component, WebView } from '../../../platform/index.ts';
 
 export class UnsupportedDescriptionError extends Error {
   override name = 'UnsupportedDescriptionError';

@@ -1,7 +1,7 @@
-import type { WebView } from '../../platform/index.ts';
-import type { CdpConnection } from './cdp_connection.ts';
-import { CdpSession } from './cdp_session.ts';
-import { DesktopWebViewController } from './desktop_web_view_controller.ts';
+import type { WebView } from '../../../platform/index.ts';
+import type { CdpConnection } from '../chromium/cdp_connection.ts';
+import { CdpSession } from '../chromium/cdp_session.ts';
+import { DesktopWebViewController } from './controller.ts';
 import { FrameSessions, type FrameReport } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
 import { loadAsFirstPage, WebViewStartError } from './first_page.ts';

@@ -3,25 +3,25 @@ import { join } from 'node:path';
 import { _PluginRegistrant } from '../../app/plugin_registrant.ts';
 import { main } from '../../app/main.ts';
 import { installHost } from '../../platform/index.ts';
-import type { AppWindow } from './app_window.ts';
-import { BackRequests, type BackOutcome } from './back_requests.ts';
-import { chromiumFlags } from './chromium_flags.ts';
-import { findChromium } from './chromium_executable.ts';
+import type { AppWindow } from './window/app_window.ts';
+import { BackRequests, type BackOutcome } from './host/back_requests.ts';
+import { chromiumFlags } from './chromium/flags.ts';
+import { findChromium } from './chromium/executable.ts';
 import {
   ChromiumProcess,
   ChromiumStartError,
   describeExit,
   type ChromiumExit,
-} from './chromium_process.ts';
-import { DesktopHost, type HostConsole } from './desktop_host.ts';
-import { DesktopWebView } from './desktop_web_view.ts';
-import { PageInput } from './page_input.ts';
-import { defaultProfileDir, prepareProfile } from './profile.ts';
-import { ProfileLock } from './profile_lock.ts';
-import { applyWebViewPreferences } from './profile_preferences.ts';
+} from './chromium/process.ts';
+import { DesktopHost, type HostConsole } from './host/host.ts';
+import { DesktopWebView } from './view/web_view.ts';
+import { PageInput } from './app_driver.ts';
+import { defaultProfileDir, prepareProfile } from './chromium/profile.ts';
+import { ProfileLock } from './chromium/profile_lock.ts';
+import { applyWebViewPreferences } from './chromium/profile_preferences.ts';
 
 export interface DesktopAppOptions {
-  /** Path of the chromium to run; else ZEVLORA_CHROMIUM, else `chromium` on PATH. */
+  /** Path or name of the chromium to run; `chromium` on PATH unless given. */
   chromium?: string;
   /** Where cookies, cache and storage live; $XDG_DATA_HOME/zevlora/profile unless given. */
   profileDir?: string;
@@ -72,14 +72,21 @@ export interface DesktopApp {
 /** Starts the program in a real chromium window and resolves once the web view is ready. */
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
   const executable = findChromium(options.chromium);
-  const display = process.env['DISPLAY'];
-  const headless = options.headless ?? (display === undefined || display === '');
-  if (!headless && (display === undefined || display === '')) throw new NoDisplayError();
+  // The X display is read here once; a headless app never looks at it again.
+  const display = process.env['DISPLAY'] === '' ? undefined : process.env['DISPLAY'];
+  const headless = options.headless ?? display === undefined;
+  if (!headless && display === undefined) throw new NoDisplayError();
   const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
   const lock = ProfileLock.acquire(profileDir);
   try {
     applyWebViewPreferences(profileDir);
-    return await startWithLock(options, executable, headless, profileDir, lock);
+    return await startWithLock(
+      options,
+      executable,
+      headless ? undefined : display,
+      profileDir,
+      lock,
+    );
   } catch (error) {
     lock.release();
     throw error;
@@ -89,11 +96,12 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
 async function startWithLock(
   options: DesktopAppOptions,
   executable: string,
-  headless: boolean,
+  /** The X display to show the window on; none for a headless app. */
+  display: string | undefined,
   profileDir: string,
   lock: ProfileLock,
 ): Promise<DesktopApp> {
-  const display = process.env['DISPLAY'];
+  const headless = display === undefined;
 
   const host = new DesktopHost(options.console);
   installHost(host);
@@ -161,9 +169,9 @@ async function startWithLock(
     host.onUpdate((next) => {
       view.update(next.webView);
     });
-    if (!headless && display !== undefined) {
+    if (display !== undefined) {
       // The X11 client is loaded only for a window: a headless run never needs it.
-      const { watchAppWindow } = await import('./app_window.ts');
+      const { watchAppWindow } = await import('./window/app_window.ts');
       window = await watchAppWindow({
         display,
         pid: browser.pid,

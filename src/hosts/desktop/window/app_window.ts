@@ -1,10 +1,10 @@
-import { findAppWindow, type WmClass } from './app_window_finder.ts';
-import { grabBackControls } from './window_back_controls.ts';
-import { keepWindowTitle } from './window_title.ts';
+import { findAppWindow, type WmClass } from './finder.ts';
+import { grabBackControls } from './back_controls.ts';
+import { keepWindowTitle } from './title.ts';
 import { EventMask, openDisplay, type XEvent } from './x11_connection.ts';
 import type { X11ConnectionLostError } from './x11_errors.ts';
 
-export type { WmClass } from './app_window_finder.ts';
+export type { WmClass } from './finder.ts';
 
 export interface WatchAppWindowOptions {
   /** The X display the browser runs on, for example ":0". */

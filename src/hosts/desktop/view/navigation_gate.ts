@@ -1,10 +1,10 @@
 import type { Protocol } from 'devtools-protocol';
-import type { NavigationDecision, NavigationRequest } from '../../platform/index.ts';
-import type { CdpConnection } from './cdp_connection.ts';
-
-export type NavigationRule = (
-  request: NavigationRequest,
-) => NavigationDecision | Promise<NavigationDecision>;
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  NavigationRule,
+} from '../../../platform/index.ts';
+import type { CdpConnection } from '../chromium/cdp_connection.ts';
 
 export interface NavigationGateOptions {
   connection: CdpConnection;

@@ -3,7 +3,7 @@ import {
   type AppRoot,
   type Host,
   type RootComponent,
-} from '../../platform/index.ts';
+} from '../../../platform/index.ts';
 import { readTree, type MountedTree } from './mounted_tree.ts';
 
 export interface HostConsole {

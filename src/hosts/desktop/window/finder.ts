@@ -1,5 +1,5 @@
 import { EventMask, XErrorCode, type X11Connection, type XEvent } from './x11_connection.ts';
-import { isProcessRunning } from './process_running.ts';
+import { isProcessRunning } from '../chromium/process_running.ts';
 import { AppWindowNotFoundError, X11RequestError } from './x11_errors.ts';
 
 // Besides the app window, Chromium's browser process makes top-level windows of its own: an

@@ -1,5 +1,5 @@
-import type { CdpConnection } from './cdp_connection.ts';
-import { CdpSession } from './cdp_session.ts';
+import type { CdpConnection } from '../chromium/cdp_connection.ts';
+import { CdpSession } from '../chromium/cdp_session.ts';
 import { bindingName, pageScript, worldName, type PageReport } from './page_script.ts';
 
 /** A report from the page script, with the frame it came from. */
@@ -91,10 +91,10 @@ function parseReport(payload: string): PageReport | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { kind, url, main } = value as Record<string, unknown>;
+  const { kind, url } = value as Record<string, unknown>;
   if (kind === 'back') return { kind };
   if ((kind === 'navigate' || kind === 'document') && typeof url === 'string') {
-    return { kind, url, main: main === true };
+    return { kind, url };
   }
   return undefined;
 }

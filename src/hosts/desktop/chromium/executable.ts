@@ -17,9 +17,8 @@ const runnable = (path: string): boolean => {
   }
 };
 
-/** The chromium to run: the given path, else ZEVLORA_CHROMIUM, else `chromium` on PATH. */
-export function findChromium(given?: string): string {
-  const setting = given ?? process.env['ZEVLORA_CHROMIUM'];
+/** The chromium to run: the given path or name, else `chromium` on PATH. */
+export function findChromium(setting?: string): string {
   if (setting !== undefined && setting !== '') {
     if (setting.includes('/')) {
       if (runnable(setting)) return setting;

@@ -1,5 +1,5 @@
-import type { WebViewController } from '../../platform/index.ts';
-import type { CdpSession } from './cdp_session.ts';
+import type { WebViewController } from '../../../platform/index.ts';
+import type { CdpSession } from '../chromium/cdp_session.ts';
 
 /**
  * Drives the page's history through chromium. Requests run one after another, so a

@@ -1,4 +1,4 @@
-import type { BackGuard } from '../../platform/index.ts';
+import type { BackGuard } from '../../../platform/index.ts';
 
 export type BackOutcome = 'stayed' | 'left';
 

@@ -1,4 +1,4 @@
-import type { CdpConnection } from './cdp_connection.ts';
+import type { CdpConnection } from '../chromium/cdp_connection.ts';
 import type { NavigationGate } from './navigation_gate.ts';
 
 export interface WindowFoldingOptions {

@@ -1,4 +1,4 @@
-import type { CdpSession } from './cdp_session.ts';
+import type { CdpSession } from '../chromium/cdp_session.ts';
 
 export class WebViewStartError extends Error {
   override name = 'WebViewStartError';
