@@ -1,6 +1,7 @@
 /**
  * The app as its own Node process: the compiled host from dist/, started as the CLI entry
- * starts it (settings from the ZEVLORA_* environment), driven by the bench over IPC. The
+ * starts it (settings from the ZEVLORA_* environment, chromium launched before the rest of
+ * the host is loaded), driven by the bench over IPC. The
  * bench turns this file into plain JavaScript before it runs it, so no TypeScript loader
  * sits in the process whose memory is measured; it imports nothing of the bench at run time.
  *
@@ -36,7 +37,6 @@ const dist = process.env['BENCH_DIST'] ?? '';
 const load = async <T>(path: string): Promise<T> =>
   (await import(pathToFileURL(join(dist, path)).href)) as T;
 
-const desktop = await load<typeof Desktop>('hosts/desktop/index.js');
 const cli = await load<typeof Cli>('hosts/desktop/main.js');
 const cdp = await load<typeof Cdp>('hosts/desktop/chromium/cdp_connection.js');
 const startup: StartupMarks = {
@@ -239,7 +239,7 @@ async function serve(app: Desktop.DesktopApp): Promise<void> {
 try {
   const options = cli.optionsFromEnvironment(process.env);
   const downloads = process.env['BENCH_DOWNLOADS'];
-  const app = await desktop.startDesktopApp({
+  const app = await cli.startQuickly({
     ...options,
     ...(downloads === undefined ? {} : { downloadsDir: downloads }),
   });

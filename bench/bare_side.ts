@@ -7,6 +7,9 @@ import { FrameSessions } from '../src/hosts/desktop/view/frame_sessions.ts';
 import { NavigationGate } from '../src/hosts/desktop/view/navigation_gate.ts';
 import { PageInput } from '../src/hosts/desktop/app_driver.ts';
 import { navigationRule } from '../src/navigation/navigation_rule.ts';
+import { MyApp } from '../src/app/main.ts';
+import { readTree } from '../src/hosts/desktop/host/mounted_tree.ts';
+import { viewFlags } from '../src/hosts/desktop/view/settings.ts';
 import type { ClockOffset } from './app_protocol.ts';
 import { delay, epochNow, poll } from './clock.ts';
 import { pageNow } from './page_probe.ts';
@@ -51,9 +54,11 @@ export class BareSide implements Side {
       hostResolverRules: setup.hostResolverRules,
       trustedCertificateSpki: [setup.spki],
     });
+    // The switches the program's web view asks for, as the app passes them.
+    const view = readTree(new MyApp().build({ platform: 'desktop' })).webView;
     const executable = findChromium(process.env['ZEVLORA_CHROMIUM']);
     const startedAt = epochNow();
-    const browser = await ChromiumProcess.launch(executable, [...flags, url]);
+    const browser = await ChromiumProcess.launch(executable, [...flags, ...viewFlags(view), url]);
     try {
       let firstAnswerAt = 0;
       const page = await poll('bare chromium to open its page', async () => {

@@ -1,68 +1,23 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { _PluginRegistrant } from '../../app/plugin_registrant.ts';
-import { main } from '../../app/main.ts';
-import { installHost } from '../../platform/index.ts';
-import type { AppWindow } from './window/app_window.ts';
+import { appDriver, type AppDriver } from './app_driver.ts';
+import { AppEnding, type AppEnd } from './app_ending.ts';
+import { ChromiumStartError, describeExit, type ChromiumProcess } from './chromium/process.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
-import { chromiumFlags } from './chromium/flags.ts';
-import { findChromium } from './chromium/executable.ts';
-import {
-  ChromiumProcess,
-  ChromiumStartError,
-  describeExit,
-  type ChromiumExit,
-} from './chromium/process.ts';
-import { DesktopHost, type HostConsole } from './host/host.ts';
+import type { DesktopHost } from './host/host.ts';
+import type { MountedTree } from './host/mounted_tree.ts';
+import { launch, type DesktopAppOptions, type Launch } from './launch.ts';
 import { DesktopWebView } from './view/web_view.ts';
-import { PageInput } from './app_driver.ts';
-import { defaultProfileDir, prepareProfile } from './chromium/profile.ts';
-import { ProfileLock } from './chromium/profile_lock.ts';
-import { applyWebViewPreferences } from './chromium/profile_preferences.ts';
+import type { AppWindow } from './window/app_window.ts';
 
-export interface DesktopAppOptions {
-  /** Path or name of the chromium to run; `chromium` on PATH unless given. */
-  chromium?: string;
-  /** Where cookies, cache and storage live; $XDG_DATA_HOME/zevlora/profile unless given. */
-  profileDir?: string;
-  /** Without a window; the default when there is no display. */
-  headless?: boolean;
-  /** Chromium's host-resolver rules, e.g. to map the site's host to a local stand-in. */
-  hostResolverRules?: string;
-  /** Base64 SHA-256 SPKI hashes trusted on top of the system's certificates. */
-  trustedCertificateSpki?: readonly string[];
-  /** Where allowed downloads are saved; the user's Downloads folder unless given. */
-  downloadsDir?: string;
-  /** Where console lines and errors go; the process's own streams unless given. */
-  console?: HostConsole;
-}
+export type { AppEnd } from './app_ending.ts';
+export { NoDisplayError, type DesktopAppOptions } from './launch.ts';
 
-/** Why the app ended: a back request left it, it was closed, or chromium went away. */
-export type AppEnd =
-  { reason: 'left' } | { reason: 'closed' } | { reason: 'ended'; exit: ChromiumExit };
-
-export class NoDisplayError extends Error {
-  override name = 'NoDisplayError';
-  constructor() {
-    super(
-      'no display to show the app on: run it under xvfb-run (xvfb-run npm start), or ask for no window (ZEVLORA_HEADLESS=1)',
-    );
-  }
-}
-
-export interface DesktopApp {
+export interface DesktopApp extends AppDriver {
   /** A back request, through the same path as the desktop's back controls. */
   back(): Promise<BackOutcome>;
-  /** A real mouse click at the middle of the element that `selector` finds in the page. */
-  click(selector: string): Promise<void>;
-  /** Evaluates `expression` in the page, as the page's own scripts would. */
-  evaluate(expression: string): Promise<unknown>;
-  url(): Promise<string>;
-  history(): Promise<{ entries: string[]; index: number }>;
   /** Builds the program's root again, as the toolkit does when its inputs change. */
   rebuild(): boolean;
-  /** Kills the page's renderer, as a crash would; the view then comes back at the start. */
-  crashRenderer(): Promise<void>;
   /** Chromium's process id. */
   readonly pid: number;
   readonly closed: Promise<AppEnd>;
@@ -71,97 +26,21 @@ export interface DesktopApp {
 
 /** Starts the program in a real chromium window and resolves once the web view is ready. */
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
-  const executable = findChromium(options.chromium);
-  // The X display is read here once; a headless app never looks at it again.
-  const display = process.env['DISPLAY'] === '' ? undefined : process.env['DISPLAY'];
-  const headless = options.headless ?? display === undefined;
-  if (!headless && display === undefined) throw new NoDisplayError();
-  const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
-  const lock = ProfileLock.acquire(profileDir);
-  try {
-    applyWebViewPreferences(profileDir);
-    return await startWithLock(
-      options,
-      executable,
-      headless ? undefined : display,
-      profileDir,
-      lock,
-    );
-  } catch (error) {
-    lock.release();
-    throw error;
-  }
+  return startLaunched(await launch(options));
 }
 
-async function startWithLock(
-  options: DesktopAppOptions,
-  executable: string,
-  /** The X display to show the window on; none for a headless app. */
-  display: string | undefined,
-  profileDir: string,
-  lock: ProfileLock,
-): Promise<DesktopApp> {
-  const headless = display === undefined;
-
-  const host = new DesktopHost(options.console);
-  installHost(host);
-  _PluginRegistrant.register();
-  main();
-  const tree = await host.tree();
-
-  const flags = chromiumFlags({
-    profileDir,
-    headless,
-    ...(options.hostResolverRules === undefined
-      ? {}
-      : { hostResolverRules: options.hostResolverRules }),
-    ...(options.trustedCertificateSpki === undefined
-      ? {}
-      : { trustedCertificateSpki: options.trustedCertificateSpki }),
+/** Makes the web view in the chromium that `launch` started, then its window. */
+export async function startLaunched(launched: Launch): Promise<DesktopApp> {
+  const { options, host, tree, browser, display } = launched;
+  const ending = new AppEnding(browser, launched.lock);
+  const pressBack = backControl(host, tree, () => {
+    void ending.finish('left');
   });
-  // The window opens blank; the web view loads the start address once it is in place.
-  const browser = await ChromiumProcess.launch(executable, [
-    ...flags,
-    headless ? 'about:blank' : '--app=data:text/html,',
-  ]);
-
-  let end: AppEnd | undefined;
-  let window: AppWindow | undefined;
-  const ended = new Promise<AppEnd>((resolve) => {
-    void browser.exited.then(async (exit) => {
-      end ??= { reason: 'ended', exit };
-      await window?.close();
-      lock.release();
-      resolve(end);
-    });
-  });
-  const finish = async (reason: 'left' | 'closed'): Promise<void> => {
-    end ??= { reason };
-    await window?.close();
-    await browser.connection.send('Browser.close').catch(() => undefined);
-    await Promise.race([browser.exited, delay(5000)]);
-    browser.kill();
-    await browser.exited;
-    lock.release();
-  };
-
-  const backRequests = new BackRequests(
-    () => (host.current ?? tree).guards,
-    () => {
-      void finish('left');
-    },
-  );
-  const pressBack = (): void => {
-    backRequests.request().catch((error: unknown) => {
-      host.reportError(error);
-    });
-  };
-
   try {
     const view = await DesktopWebView.create(tree.webView, {
       connection: browser.connection,
       downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
-      onBackKey: pressBack,
+      onBackKey: pressBack.press,
       reportError: (error) => {
         host.reportError(error);
       },
@@ -170,58 +49,66 @@ async function startWithLock(
       view.update(next.webView);
     });
     if (display !== undefined) {
-      // The X11 client is loaded only for a window: a headless run never needs it.
-      const { watchAppWindow } = await import('./window/app_window.ts');
-      window = await watchAppWindow({
-        display,
-        pid: browser.pid,
-        title: tree.root.title,
-        onBack: pressBack,
-        onError: (error) => {
-          host.reportError(error);
-        },
-      });
+      ending.window = await openWindow(display, browser, tree, host, pressBack.press);
     }
-    const input = new PageInput(view.session);
-    const history = async (): Promise<{ entries: string[]; index: number }> => {
-      const { currentIndex, entries } = await view.session.send('Page.getNavigationHistory');
-      return { entries: entries.map((entry) => entry.url), index: currentIndex };
-    };
     return {
-      back: () => backRequests.request(),
-      click: (selector) => input.click(selector),
-      evaluate: (expression) => input.evaluate(expression),
-      url: async () => {
-        const { entries, index } = await history();
-        return entries[index] ?? '';
-      },
-      history,
+      ...appDriver(view),
+      back: pressBack.request,
       rebuild: () => host.rebuild(),
-      crashRenderer: async () => {
-        const recreated = view.recreated();
-        // The renderer dies before it can answer, so no reply comes back.
-        void view.session.send('Page.crash').catch(() => undefined);
-        await recreated;
-      },
       pid: browser.pid,
-      closed: ended,
-      close: () => finish('closed'),
+      closed: ending.ended,
+      close: () => ending.finish('closed'),
     };
   } catch (error) {
     const died = browser.connection.isClosed;
-    await finish('closed');
-    if (!died) throw error;
-    const exit = await browser.exited;
-    // Chromium's own last word says why, e.g. that it found no display.
-    const said = browser.stderrTail.trim().split('\n').at(-1)?.slice(0, 300);
-    throw new ChromiumStartError(
-      `chromium ended while the app was starting (${describeExit(exit)})` +
-        (said === undefined || said === '' ? '' : `: ${said}`),
-    );
+    await ending.finish('closed');
+    throw died ? await startFailure(browser) : error;
   }
 }
 
-const delay = (ms: number): Promise<void> =>
-  new Promise((resolve) => {
-    setTimeout(resolve, ms).unref();
+/** Back requests go to the guards of the tree mounted at the time of each request. */
+function backControl(
+  host: DesktopHost,
+  tree: MountedTree,
+  leave: () => void,
+): { request: () => Promise<BackOutcome>; press: () => void } {
+  const backRequests = new BackRequests(() => (host.current ?? tree).guards, leave);
+  return {
+    request: () => backRequests.request(),
+    press: () => {
+      backRequests.request().catch((error: unknown) => {
+        host.reportError(error);
+      });
+    },
+  };
+}
+
+/** The X11 client is loaded only for a window: a headless run never needs it. */
+async function openWindow(
+  display: string,
+  browser: ChromiumProcess,
+  tree: MountedTree,
+  host: DesktopHost,
+  onBack: () => void,
+): Promise<AppWindow> {
+  const { watchAppWindow } = await import('./window/app_window.ts');
+  return watchAppWindow({
+    display,
+    pid: browser.pid,
+    title: tree.root.title,
+    onBack,
+    onError: (error) => {
+      host.reportError(error);
+    },
   });
+}
+
+/** Chromium's own last word says why it ended during the start, e.g. that it found no display. */
+async function startFailure(browser: ChromiumProcess): Promise<ChromiumStartError> {
+  const exit = await browser.exited;
+  const said = browser.stderrTail.trim().split('\n').at(-1)?.slice(0, 300);
+  return new ChromiumStartError(
+    `chromium ended while the app was starting (${describeExit(exit)})` +
+      (said === undefined || said === '' ? '' : `: ${said}`),
+  );
+}

@@ -1,4 +1,5 @@
 import type { CdpSession } from './chromium/cdp_session.ts';
+import type { DesktopWebView } from './view/web_view.ts';
 
 export class PageScriptError extends Error {
   override name = 'PageScriptError';
@@ -39,4 +40,39 @@ export class PageInput {
     await this.#session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
     await this.#session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
   }
+}
+
+/** What tests and the bench drive the view with, besides back requests. */
+export interface AppDriver {
+  /** A real mouse click at the middle of the element that `selector` finds in the page. */
+  click(selector: string): Promise<void>;
+  /** Evaluates `expression` in the page, as the page's own scripts would. */
+  evaluate(expression: string): Promise<unknown>;
+  url(): Promise<string>;
+  history(): Promise<{ entries: string[]; index: number }>;
+  /** Kills the page's renderer, as a crash would; the view then comes back at the start. */
+  crashRenderer(): Promise<void>;
+}
+
+export function appDriver(view: DesktopWebView): AppDriver {
+  const input = new PageInput(view.session);
+  const history = async (): Promise<{ entries: string[]; index: number }> => {
+    const { currentIndex, entries } = await view.session.send('Page.getNavigationHistory');
+    return { entries: entries.map((entry) => entry.url), index: currentIndex };
+  };
+  return {
+    click: (selector) => input.click(selector),
+    evaluate: (expression) => input.evaluate(expression),
+    url: async () => {
+      const { entries, index } = await history();
+      return entries[index] ?? '';
+    },
+    history,
+    crashRenderer: async () => {
+      const recreated = view.recreated();
+      // The renderer dies before it can answer, so no reply comes back.
+      void view.session.send('Page.crash').catch(() => undefined);
+      await recreated;
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import { describeExit } from './chromium/process.ts';
-import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app.ts';
+import type { DesktopApp } from './app.ts';
+import { launch, type DesktopAppOptions } from './launch.ts';
 
 /**
  * `npm start`: the app against the real site. The host reads its own settings from the
@@ -20,6 +21,16 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): DesktopAppOption
   return options;
 }
 
+/**
+ * Starts the app as the command line does: chromium first, with only the part of the host
+ * that launching needs loaded, and the rest of the host loaded while chromium starts.
+ */
+export async function startQuickly(options: DesktopAppOptions): Promise<DesktopApp> {
+  const launched = await launch(options);
+  const { startLaunched } = await import('./app.ts');
+  return startLaunched(launched);
+}
+
 /** Runs the app until it leaves or ends; resolves with the process's exit code. */
 export async function runDesktopApp(options: DesktopAppOptions): Promise<number> {
   // Taken from the first moment, so a signal during the start still closes chromium cleanly.
@@ -32,7 +43,7 @@ export async function runDesktopApp(options: DesktopAppOptions): Promise<number>
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   try {
-    app = await startDesktopApp(options);
+    app = await startQuickly(options);
     if (stopping) await app.close();
     const end = await app.closed;
     if (end.reason !== 'ended') return 0;

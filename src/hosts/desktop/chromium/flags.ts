@@ -11,8 +11,9 @@ export interface ChromiumFlagOptions {
 export const windowSize = { width: 412, height: 915 } as const;
 
 /**
- * Flags shared by the app and by a bare chromium measured against it. Nothing here
- * marks the page as automated: no --enable-automation, and the default user agent.
+ * Flags shared by the app and by a bare chromium measured against it; those the web
+ * view's description sets come from view/settings.ts. Nothing here marks the page as
+ * automated: no --enable-automation.
  */
 export function chromiumFlags(options: ChromiumFlagOptions): string[] {
   const flags = [
@@ -28,10 +29,6 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     '--disable-features=HttpsUpgrades,Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints',
     // navigator.webdriver stays false although the browser is driven over a pipe.
     '--disable-blink-features=AutomationControlled',
-    // Media waits for a user action, for every media type.
-    '--autoplay-policy=user-gesture-required',
-    // No swipe navigation: back is the app's own control.
-    '--overscroll-history-navigation=0',
     // Scripts may open windows without a gesture; the host folds them into the one view.
     '--disable-popup-blocking',
     `--window-size=${windowSize.width},${windowSize.height}`,

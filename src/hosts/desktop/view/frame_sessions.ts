@@ -17,15 +17,19 @@ export class FrameSessions {
   readonly #connection: CdpConnection;
   readonly #onReport: (report: FrameReport) => void;
   readonly #reportError: (error: unknown) => void;
+  readonly #configure: (session: CdpSession) => Promise<unknown>[];
 
   constructor(
     connection: CdpConnection,
     onReport: (report: FrameReport) => void,
     reportError: (error: unknown) => void,
+    /** The view's settings that each frame's own process needs. */
+    configure: (session: CdpSession) => Promise<unknown>[] = () => [],
   ) {
     this.#connection = connection;
     this.#onReport = onReport;
     this.#reportError = reportError;
+    this.#configure = configure;
   }
 
   /**
@@ -77,6 +81,7 @@ export class FrameSessions {
         flatten: true,
         filter: [{ type: 'iframe' }],
       }),
+      ...this.#configure(session),
     ]);
     if (waitingForDebugger) await session.send('Runtime.runIfWaitingForDebugger');
   }

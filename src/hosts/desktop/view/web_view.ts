@@ -5,6 +5,9 @@ import { DesktopWebViewController } from './controller.ts';
 import { FrameSessions, type FrameReport } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
 import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
+import { reportPageEvents } from './page_events.ts';
+import { openScriptChannels } from './script_channels.ts';
+import { ViewSettings } from './view_settings.ts';
 import { foldWindows } from './window_folding.ts';
 
 export interface DesktopWebViewOptions {
@@ -20,27 +23,37 @@ export interface DesktopWebViewOptions {
  * every navigation put to the description's rule.
  */
 export class DesktopWebView {
-  #settings: WebView;
+  readonly #settings: ViewSettings;
   readonly #session: CdpSession;
   readonly #gate: NavigationGate;
   readonly #options: DesktopWebViewOptions;
   readonly #recreatedWaiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
-  private constructor(settings: WebView, session: CdpSession, options: DesktopWebViewOptions) {
+  private constructor(
+    settings: ViewSettings,
+    gate: NavigationGate,
+    session: CdpSession,
+    options: DesktopWebViewOptions,
+  ) {
     this.#settings = settings;
+    this.#gate = gate;
     this.#session = session;
     this.#options = options;
-    this.#gate = new NavigationGate({
-      connection: options.connection,
-      rule: () => this.#settings.navigationRule,
-      reportError: options.reportError,
-    });
     this.#gate.mainFrameId = session.targetId;
   }
 
   /** Creates the view in chromium's page target and loads the start address. */
-  static async create(settings: WebView, options: DesktopWebViewOptions): Promise<DesktopWebView> {
-    const { connection } = options;
+  static async create(
+    description: WebView,
+    options: DesktopWebViewOptions,
+  ): Promise<DesktopWebView> {
+    const { connection, reportError } = options;
+    const settings = new ViewSettings(connection, description, reportError);
+    const gate = new NavigationGate({
+      connection,
+      rule: () => settings.view.navigationRule,
+      reportError,
+    });
     // Every page target is attached as it appears, held before it runs when it is new: the
     // window's own blank page first, then any window the page opens.
     const page = new Promise<{ sessionId: string; targetId: string }>((resolve) => {
@@ -50,12 +63,24 @@ export class DesktopWebView {
         resolve({ sessionId, targetId: targetInfo.targetId });
       });
     });
-    await connection.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-      filter: [{ type: 'page' }],
-    });
+    // Sent at once, unanswered: a chromium that is still starting takes them all together.
+    const browserWide = Promise.all([
+      connection.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: 'page' }],
+      }),
+      gate.enable(),
+      ...settings.forBrowser(),
+      connection.send('Browser.setDownloadBehavior', {
+        behavior: 'allow',
+        downloadPath: options.downloadsDir,
+        eventsEnabled: true,
+      }),
+    ]);
+    // Awaited below, once the page is there; a failure before that is not left unhandled.
+    browserWide.catch(() => undefined);
     const { sessionId, targetId } = await Promise.race([
       page,
       connection.closed.then(() => {
@@ -64,10 +89,11 @@ export class DesktopWebView {
     ]);
     const view = new DesktopWebView(
       settings,
+      gate,
       new CdpSession(connection, sessionId, targetId),
       options,
     );
-    await view.#configure();
+    await Promise.all([browserWide, view.#configure()]);
     await view.#load();
     return view;
   }
@@ -77,13 +103,13 @@ export class DesktopWebView {
     return new Promise((resolve, reject) => this.#recreatedWaiters.push({ resolve, reject }));
   }
 
-  /** A rebuild with other settings: callbacks are swapped in place, the page stays. */
-  update(settings: WebView): void {
-    this.#settings = settings;
+  /** A rebuild with other settings: applied in place where chromium can, the page stays. */
+  update(view: WebView): void {
+    this.#settings.update(view);
   }
 
   async #configure(): Promise<void> {
-    const { connection, downloadsDir, reportError } = this.#options;
+    const { connection, reportError } = this.#options;
     foldWindows({
       connection,
       gate: this.#gate,
@@ -96,13 +122,17 @@ export class DesktopWebView {
       },
       reportError,
     });
+    const settings = this.#settings;
     const frames = new FrameSessions(
       connection,
       (report) => {
         this.#onReport(report);
       },
       reportError,
+      (session) => settings.forFrame(session),
     );
+    const view = (): WebView => settings.view;
+    reportPageEvents(this.#session, view, reportError);
     connection.on('Browser.downloadWillBegin', ({ guid, url }) => {
       this.#gate.decide(
         { url, isForMainFrame: true },
@@ -125,16 +155,8 @@ export class DesktopWebView {
       );
     });
     await Promise.all([
-      this.#gate.enable(),
-      connection.send('Browser.setPermission', {
-        permission: { name: 'geolocation' },
-        setting: this.#settings.geolocation ? 'prompt' : 'denied',
-      }),
-      connection.send('Browser.setDownloadBehavior', {
-        behavior: 'allow',
-        downloadPath: downloadsDir,
-        eventsEnabled: true,
-      }),
+      ...settings.forPage(this.#session),
+      ...openScriptChannels(this.#session, view, reportError),
       this.#session.send('Inspector.enable'),
       frames.prepare(this.#session, false),
     ]);
@@ -145,10 +167,10 @@ export class DesktopWebView {
    * then reports ready. Also how the view is made anew after its renderer died.
    */
   async #load(): Promise<void> {
-    const url = this.#settings.initialUrl;
+    const url = this.#settings.view.initialUrl;
     this.#gate.expectStartLoad(url);
     await loadAsFirstPage(this.#session, url);
-    this.#settings.onReady(new DesktopWebViewController(this.#session));
+    this.#settings.view.onReady(new DesktopWebViewController(this.#session));
   }
 
   #onReport({ report, session, frameId }: FrameReport): void {
