@@ -1,6 +1,31 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import { delay, goTo, quietMs, suiteSite, waitUntil } from './support/harness.ts';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { MyApp } from '../../src/app/main.ts';
+import { startDesktopApp } from '../../src/hosts/desktop/index.ts';
+import { UnsupportedDescriptionError } from '../../src/hosts/desktop/host/mounted_tree.ts';
+import {
+  appRoot,
+  pageFrame,
+  webView,
+  type AppRoot,
+  type RootComponent,
+  type WebViewSettings,
+} from '../../src/platform/index.ts';
+import { otherHost, type Standin } from '../../src/standin/index.ts';
+import {
+  delay,
+  goTo,
+  launchApp,
+  quietMs,
+  removeAll,
+  startSite,
+  suiteSite,
+  tempDir,
+  waitUntil,
+  type RunningApp,
+} from './support/harness.ts';
 
 describe('the page in the view', () => {
   const suite = suiteSite();
@@ -80,4 +105,225 @@ describe('the page in the view', () => {
       assert.equal(await Promise.race([app.closed, Promise.resolve('running')]), 'running');
     });
   }
+});
+
+/** A program with the one web view of Zevlora's, `settings` over its own; change them and rebuild. */
+class ProgramWith implements RootComponent {
+  settings: Partial<WebViewSettings>;
+
+  constructor(settings: Partial<WebViewSettings>) {
+    this.settings = settings;
+  }
+
+  build(): AppRoot {
+    return appRoot({
+      title: 'Settings',
+      supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
+      themeAnimation: { durationMs: 200, curve: 'linear' },
+      debugBanner: false,
+      home: pageFrame({
+        topBar: { toolbarHeight: 0 },
+        resizeForKeyboard: true,
+        body: webView({
+          ...zevloraWebView,
+          initialCookies: [...zevloraWebView.initialCookies],
+          scriptChannels: [...zevloraWebView.scriptChannels],
+          ...this.settings,
+        }),
+      }),
+    });
+  }
+}
+
+const zevloraWebView = (() => {
+  const home = new MyApp().build({ platform: 'test' }).home;
+  if (home.kind !== 'pageFrame' || home.body.kind !== 'backGuard') throw new Error('a new layout');
+  const view = home.body.child;
+  if (view.kind !== 'webView') throw new Error('a new layout');
+  return view;
+})();
+
+/** Pages whose own script, frames and links show what the settings let through. */
+function addSettingsPages(standin: Standin): void {
+  const send = (body: string) => (_req: unknown, res: import('node:http').ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'text/html' }).end(body);
+  };
+  const frame = `https://${otherHost}/settings/frame`;
+  standin.route(
+    '/settings/script',
+    send(`<!doctype html><meta name="viewport" content="width=device-width">
+      <title>untouched</title><script>document.title = 'ran'</script>
+      <a id="blank" href="about:blank">blank</a><iframe src="${frame}"></iframe>`),
+  );
+  standin.route('/settings/frame', send(`<script>fetch('/settings/frame-ran')</script>`));
+  standin.route('/settings/frame-ran', send(''));
+  standin.route(
+    '/settings/channel',
+    send(`<script>Print.postMessage('hello'); Print.postMessage(42)</script>`),
+  );
+  standin.route('/settings/broken-image', send(`<img src="https://nowhere.invalid/x.png">`));
+  // No viewport tag: a phone lays it out 980 px wide, zoomed out to the screen.
+  standin.route('/settings/no-viewport', send(`<!doctype html><p>wide</p>`));
+}
+
+describe('the description of the web view, as the host honours it', () => {
+  let standin: Standin;
+  before(async () => {
+    standin = await startSite();
+    addSettingsPages(standin);
+  });
+  after(() => standin.close());
+
+  const withApp = async (
+    program: ProgramWith,
+    check: (running: RunningApp) => Promise<void>,
+  ): Promise<void> => {
+    const running = await launchApp(standin, { root: program });
+    try {
+      await check(running);
+    } finally {
+      await running.close();
+    }
+  };
+
+  test("with JavaScript disabled the page's scripts do not run, in no frame, yet its links are still put to the rule", async () => {
+    await withApp(new ProgramWith({ javaScript: 'disabled' }), async ({ app }) => {
+      await goTo(app, 'https://zevlora.com/settings/script');
+      await delay(quietMs);
+      assert.equal(await app.evaluate('document.title'), 'untouched');
+      assert.deepEqual(
+        standin.requests.all.filter((r) => r.path === '/settings/frame-ran'),
+        [],
+        'the cross-site frame ran no script',
+      );
+      await app.click('#blank');
+      await delay(quietMs);
+      assert.equal(await app.url(), 'https://zevlora.com/settings/script');
+    });
+  });
+
+  describe('a program that gives every callback, a channel, cookies and its own user agent', () => {
+    const calls: string[] = [];
+    const messages: string[] = [];
+    const program = new ProgramWith({
+      initialCookies: [{ name: 'preset', value: 'p1', domain: 'zevlora.com', path: '/' }],
+      userAgent: 'ZevloraTest/1.0 (phone)',
+      mediaAutoplay: 'always',
+      geolocation: true,
+      scriptChannels: [{ name: 'Print', onMessage: (message) => messages.push(message) }],
+      onPageStarted: (url) => calls.push(`started ${url}`),
+      onPageFinished: (url) => calls.push(`finished ${url}`),
+      onProgress: (percent) => calls.push(`progress ${String(percent)}`),
+      onResourceError: (description) => calls.push(`error ${description}`),
+    });
+    let running: RunningApp;
+    before(async () => {
+      standin.requests.clear();
+      running = await launchApp(standin, { root: program });
+    });
+    after(() => running.close());
+
+    test('the first request already carries the preset cookie and the user agent', async () => {
+      const first = standin.requests.all.find((request) => request.path === '/');
+      assert.ok(first, 'the start page was asked for');
+      assert.match(first.headers.cookie ?? '', /(^|; )preset=p1(;|$)/);
+      assert.equal(first.headers['user-agent'], 'ZevloraTest/1.0 (phone)');
+      assert.equal(await running.app.evaluate('navigator.userAgent'), 'ZevloraTest/1.0 (phone)');
+    });
+
+    test('a page loads with started, progress and finished; a dropped one reports nothing', async () => {
+      const { app } = running;
+      calls.length = 0;
+      await goTo(app, 'https://zevlora.com/page/1');
+      await waitUntil('the page to finish', () =>
+        calls.includes('finished https://zevlora.com/page/1'),
+      );
+      assert.deepEqual(calls, [
+        'started https://zevlora.com/page/1',
+        'progress 10',
+        'progress 100',
+        'finished https://zevlora.com/page/1',
+      ]);
+      calls.length = 0;
+      await app.evaluate(`location.href = 'http://zevlora.com/page/2'`);
+      await delay(quietMs);
+      assert.deepEqual(calls, []);
+    });
+
+    test('a resource that fails is reported with the engine’s description', async () => {
+      calls.length = 0;
+      await goTo(running.app, 'https://zevlora.com/settings/broken-image');
+      await waitUntil('the error', () => calls.some((call) => call.startsWith('error ')));
+      assert.ok(calls.includes('error net::ERR_NAME_NOT_RESOLVED'), calls.join(', '));
+    });
+
+    test("the page's Print.postMessage reaches the channel's onMessage, as text", async () => {
+      messages.length = 0;
+      await goTo(running.app, 'https://zevlora.com/settings/channel');
+      await waitUntil('two messages', () => messages.length >= 2);
+      assert.deepEqual(messages, ['hello', '42']);
+    });
+
+    test('media may play by itself, and geolocation is granted without a prompt', async () => {
+      const { app } = running;
+      await goTo(app, 'https://zevlora.com/media');
+      await waitUntil('the audio to play by itself', () =>
+        app.evaluate(`!document.getElementById('audio').paused`),
+      );
+      assert.equal(
+        await app.evaluate(
+          `navigator.permissions.query({ name: 'geolocation' }).then((p) => p.state)`,
+        ),
+        'granted',
+      );
+    });
+  });
+
+  test('a page without a viewport tag is laid out 980 px wide and zoomed out to the window', async () => {
+    await withApp(new ProgramWith({}), async ({ app }) => {
+      await goTo(app, 'https://zevlora.com/settings/no-viewport');
+      const [width, scale] = (await app.evaluate('[innerWidth, visualViewport.scale]')) as number[];
+      assert.equal(width, 980);
+      assert.ok(scale !== undefined && scale < 1, `scale ${String(scale)}`);
+      await goTo(app, 'https://zevlora.com/page/1');
+      assert.deepEqual(await app.evaluate('[innerWidth < 980, visualViewport.scale]'), [true, 1]);
+    });
+  });
+
+  test('a rebuild turns JavaScript off in place, and refuses a user agent the running view cannot change', async () => {
+    const program = new ProgramWith({});
+    await withApp(program, async ({ app, errors }) => {
+      program.settings = { javaScript: 'disabled' };
+      assert.equal(app.rebuild(), true);
+      await goTo(app, 'https://zevlora.com/settings/script');
+      assert.equal(await app.evaluate('document.title'), 'untouched');
+      const agent = await app.evaluate('navigator.userAgent');
+      program.settings = { javaScript: 'disabled', userAgent: 'Other/2' };
+      assert.equal(app.rebuild(), true);
+      assert.equal(errors.length, 1);
+      assert.match(
+        errors[0] ?? '',
+        /rebuild changed userAgent, which the running web view cannot change/,
+      );
+      await goTo(app, 'https://zevlora.com/page/1');
+      assert.equal(await app.evaluate('navigator.userAgent'), agent);
+    });
+  });
+
+  test('a setting the host cannot honour stops the start with a typed error, and nothing is made', async () => {
+    const profileDir = join(await tempDir('bad-settings'), 'profile');
+    try {
+      const root = new ProgramWith({
+        initialCookies: [{ name: 'a=b', value: '', domain: 'zevlora.com', path: '/' }],
+      });
+      await assert.rejects(startDesktopApp({ headless: true, profileDir, root }), (error) => {
+        assert.ok(error instanceof UnsupportedDescriptionError, String(error));
+        assert.match(error.message, /preset cookie "a=b" has no valid name/);
+        return true;
+      });
+      assert.equal(existsSync(profileDir), false);
+    } finally {
+      await removeAll(join(profileDir, '..'));
+    }
+  });
 });

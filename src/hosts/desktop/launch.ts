@@ -1,6 +1,6 @@
 import { _PluginRegistrant } from '../../app/plugin_registrant.ts';
 import { main } from '../../app/main.ts';
-import { installHost } from '../../platform/index.ts';
+import { installHost, type RootComponent } from '../../platform/index.ts';
 import { chromiumFlags } from './chromium/flags.ts';
 import { findChromium } from './chromium/executable.ts';
 import { ChromiumProcess } from './chromium/process.ts';
@@ -26,6 +26,8 @@ export interface DesktopAppOptions {
   downloadsDir?: string;
   /** Where console lines and errors go; the process's own streams unless given. */
   console?: HostConsole;
+  /** Another program's root to run, in place of Zevlora's own start-up entries. */
+  root?: RootComponent;
 }
 
 export class NoDisplayError extends Error {
@@ -60,8 +62,12 @@ export async function launch(options: DesktopAppOptions = {}): Promise<Launch> {
   if (!headless && display === undefined) throw new NoDisplayError();
   const host = new DesktopHost(options.console);
   installHost(host);
-  _PluginRegistrant.register();
-  main();
+  if (options.root === undefined) {
+    _PluginRegistrant.register();
+    main();
+  } else {
+    host.run(options.root);
+  }
   const tree = await host.tree();
   checkSettings(tree.webView);
   const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { startDesktopApp, type DesktopApp } from '../../../src/hosts/desktop/index.ts';
+import type { RootComponent } from '../../../src/platform/index.ts';
 import { startStandin, type LoggedRequest, type Standin } from '../../../src/standin/index.ts';
 
 /** One certificate for every file of the suite, so it is made once and then reused. */
@@ -53,6 +54,8 @@ export interface RunningApp {
 export interface LaunchOptions {
   /** A profile to reuse; a fresh one otherwise. */
   readonly profileDir?: string;
+  /** Another program's root, in place of Zevlora's own. */
+  readonly root?: RootComponent;
 }
 
 /** Starts the app headless against `standin`, in a fresh profile unless one is given. */
@@ -73,6 +76,7 @@ export async function launchApp(
       hostResolverRules: standin.hostResolverRules,
       trustedCertificateSpki: [standin.spki],
       downloadsDir,
+      ...(options.root === undefined ? {} : { root: options.root }),
       console: {
         print: () => undefined,
         error: (line) => {

@@ -116,7 +116,10 @@ export function checkSettings(view: WebView): void {
   for (const { name } of view.scriptChannels) {
     // Names of the host's own start with __zevlora.
     if (!/^[A-Za-z_$][\w$]*$/.test(name) || name.startsWith('__zevlora')) {
-      refuse(`script channel ${JSON.stringify(name)} is no JavaScript name`, 'name it like a variable');
+      refuse(
+        `script channel ${JSON.stringify(name)} is no JavaScript name`,
+        'name it like a variable',
+      );
     }
     if (seen.has(name)) refuse(`script channel ${name} is given twice`, 'give each channel once');
     seen.add(name);
