@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import type * as Desktop from '../src/hosts/desktop/index.ts';
 import type * as Cli from '../src/hosts/desktop/main.ts';
 import type * as Cdp from '../src/hosts/desktop/chromium/cdp_connection.ts';
+import type * as Chromium from '../src/hosts/desktop/chromium/process.ts';
 type CdpConnection = Cdp.CdpConnection;
 import type {
   BackAnswer,
@@ -39,10 +40,12 @@ const load = async <T>(path: string): Promise<T> =>
 
 const cli = await load<typeof Cli>('hosts/desktop/main.js');
 const cdp = await load<typeof Cdp>('hosts/desktop/chromium/cdp_connection.js');
+const chromium = await load<typeof Chromium>('hosts/desktop/chromium/process.js');
 const startup: StartupMarks = {
   processOrigin: performance.timeOrigin,
   scriptStart,
   imported: now(),
+  spawned: 0,
   firstCommand: 0,
   firstReply: 0,
   navigate: 0,
@@ -177,6 +180,11 @@ class Tracer {
 
 const tracer = new Tracer(process.env['BENCH_TRACE'] === '1');
 tracer.install(cdp.CdpConnection);
+const launch = chromium.ChromiumProcess.launch.bind(chromium.ChromiumProcess);
+chromium.ChromiumProcess.launch = (...args) => {
+  startup.spawned = now();
+  return launch(...args);
+};
 
 async function clockOffset(app: Desktop.DesktopApp): Promise<ClockOffset> {
   let best: ClockOffset = { offsetMs: Number.NaN, roundTripMs: Number.POSITIVE_INFINITY };

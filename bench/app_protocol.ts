@@ -61,9 +61,11 @@ export interface StartupMarks {
   processOrigin: number;
   /** Node has booted and runs this script, before it loads the host. */
   scriptStart: number;
-  /** The host's modules are loaded. */
+  /** The part of the host that launches chromium is loaded. */
   imported: number;
-  /** The host's first command to chromium went out: chromium was started just before. */
+  /** Chromium was spawned. */
+  spawned: number;
+  /** The host's first command to chromium went out. */
   firstCommand: number;
   /** Chromium's first answer came back. */
   firstReply: number;

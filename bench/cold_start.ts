@@ -16,6 +16,7 @@ export interface ColdStartSample {
     nodeUp: number;
     scriptStart: number;
     imported: number;
+    spawned: number;
     chromiumAsked: number;
     chromiumAnswered: number;
     navigateSent: number;
@@ -31,6 +32,7 @@ function appPhases(startedAt: number, marks: StartupMarks): NonNullable<ColdStar
     nodeUp: since(marks.processOrigin),
     scriptStart: since(marks.scriptStart),
     imported: since(marks.imported),
+    spawned: since(marks.spawned),
     chromiumAsked: since(marks.firstCommand),
     chromiumAnswered: since(marks.firstReply),
     navigateSent: since(marks.navigate),
@@ -59,8 +61,7 @@ export async function coldStart(
     if (side instanceof AppSide) {
       const marks = await side.startup();
       sample.app = appPhases(side.startedAt, marks);
-      // The host starts chromium just before its first command.
-      sample.chromiumToPipe = marks.firstReply - marks.firstCommand;
+      sample.chromiumToPipe = marks.firstReply - marks.spawned;
     }
     return { side, sample };
   } catch (error) {

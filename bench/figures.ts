@@ -99,6 +99,7 @@ const startupPhases = [
   'nodeUp',
   'scriptStart',
   'imported',
+  'spawned',
   'chromiumAsked',
   'chromiumAnswered',
   'navigateSent',
