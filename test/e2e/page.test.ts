@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
 import { MyApp } from '../../src/app/main.ts';
 import { startDesktopApp } from '../../src/hosts/desktop/index.ts';
 import { UnsupportedDescriptionError } from '../../src/hosts/desktop/host/mounted_tree.ts';
@@ -14,6 +16,7 @@ import {
   type WebViewSettings,
 } from '../../src/platform/index.ts';
 import { otherHost, type Standin } from '../../src/standin/index.ts';
+import { startXvfb, type Xvfb } from '../support/xvfb.ts';
 import {
   delay,
   goTo,
@@ -326,4 +329,65 @@ describe('the description of the web view, as the host honours it', () => {
       await removeAll(join(profileDir, '..'));
     }
   });
+});
+
+describe('zoom in a window', () => {
+  let xvfb: Xvfb;
+  let standin: Standin;
+  const x = async (...args: string[]): Promise<string> =>
+    (await promisify(execFile)(args[0] ?? '', args.slice(1), { env: { DISPLAY: xvfb.display } }))
+      .stdout;
+  const display = process.env['DISPLAY'];
+  before(async () => {
+    xvfb = await startXvfb(130);
+    process.env['DISPLAY'] = xvfb.display;
+    standin = await startSite();
+  });
+  after(async () => {
+    if (display === undefined) delete process.env['DISPLAY'];
+    else process.env['DISPLAY'] = display;
+    await standin.close();
+    await xvfb.stop();
+  });
+
+  for (const zoom of [true, false]) {
+    test(`with zoom ${zoom ? 'on, Ctrl with + or the wheel pinches the page' : 'off, nothing zooms it'}`, async () => {
+      const profileDir = await tempDir('zoom');
+      try {
+        const app = await startDesktopApp({
+          headless: false,
+          root: new ProgramWith({ zoom }),
+          profileDir,
+          hostResolverRules: standin.hostResolverRules,
+          trustedCertificateSpki: [standin.spki],
+          downloadsDir: profileDir,
+          console: { print: () => undefined, error: () => undefined },
+        });
+        try {
+          await goTo(app, 'https://zevlora.com/page/1');
+          const [id] = (await x('xdotool', 'search', '--onlyvisible', '--class', 'Zevlora')).split(
+            '\n',
+          );
+          assert.ok(id !== undefined && id !== '');
+          await x('xdotool', 'windowfocus', '--sync', id);
+          await x('xdotool', 'mousemove', '--window', id, '200', '400');
+          const scale = (): Promise<unknown> => app.evaluate('visualViewport.scale');
+          await x('xdotool', 'key', 'ctrl+plus');
+          if (zoom)
+            await waitUntil('the page to zoom in', async () => ((await scale()) as number) > 1.2);
+          await delay(quietMs);
+          await x('xdotool', 'keydown', 'ctrl', 'click', '4', 'keyup', 'ctrl');
+          await delay(quietMs);
+          if (zoom) assert.ok(((await scale()) as number) > 1.3, 'the wheel zoomed further');
+          else assert.equal(await scale(), 1);
+          // Chromium's own zoom stays out either way: the layout keeps its width.
+          assert.deepEqual(await app.evaluate('[innerWidth, devicePixelRatio]'), [412, 1]);
+        } finally {
+          await app.close();
+        }
+      } finally {
+        await removeAll(profileDir);
+      }
+    });
+  }
 });

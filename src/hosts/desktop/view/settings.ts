@@ -54,21 +54,6 @@ export const phoneViewport: Protocol.Emulation.SetDeviceMetricsOverrideRequest =
   mobile: true,
 };
 
-/**
- * With zoom off, the page keeps its scale: held in the host's isolated world of each frame,
- * before chromium zooms on them, are Ctrl with the wheel or with + - 0, and a pinch.
- */
-export const zoomHold = `(() => {
-  const keys = new Set(['+', '=', '-', '_', '0']);
-  const hold = (event) => event.preventDefault();
-  const options = { capture: true, passive: false };
-  addEventListener('keydown', (event) => {
-    if ((event.ctrlKey || event.metaKey) && keys.has(event.key)) hold(event);
-  }, options);
-  addEventListener('wheel', (event) => { if (event.ctrlKey) hold(event); }, options);
-  addEventListener('touchmove', (event) => { if (event.touches.length > 1) hold(event); }, options);
-})();`;
-
 /** The page's default background, under its own; none given is chromium's white. */
 export function backgroundColor(view: WebView): Protocol.DOM.RGBA | undefined {
   if (view.backgroundColor === undefined) return undefined;

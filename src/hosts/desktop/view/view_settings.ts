@@ -3,19 +3,19 @@ import type { CdpConnection } from '../chromium/cdp_connection.ts';
 import type { CdpSession } from '../chromium/cdp_session.ts';
 import { UnsupportedDescriptionError } from '../host/mounted_tree.ts';
 import { worldName } from './page_script.ts';
+import { PagePinch, zoomBindingName, zoomScript } from './page_zoom.ts';
 import {
   backgroundColor,
   changesNeedingNewView,
   checkSettings,
   geolocationSetting,
   phoneViewport,
-  zoomHold,
 } from './settings.ts';
 
-/** A frame's session and the zoom hold it carries, if any. */
+/** A frame's session and its zoom script, by the identifier chromium gave it. */
 interface Frame {
   session: CdpSession;
-  zoomHold: Promise<string> | undefined;
+  zoomScript: Promise<string>;
 }
 
 /**
@@ -30,6 +30,7 @@ export class ViewSettings {
   readonly #reportError: (error: unknown) => void;
   readonly #frames = new Map<string, Frame>();
   #page: CdpSession | undefined;
+  #pinch: PagePinch | undefined;
 
   /** `view` has passed `checkSettings`, before chromium started. */
   constructor(connection: CdpConnection, view: WebView, reportError: (error: unknown) => void) {
@@ -56,6 +57,7 @@ export class ViewSettings {
   /** For the view's page: a phone's viewport, the background, resource errors. */
   forPage(session: CdpSession): Promise<unknown>[] {
     this.#page = session;
+    this.#pinch = new PagePinch(session, this.#reportError);
     return [
       session.send('Emulation.setDeviceMetricsOverride', phoneViewport),
       this.#background(session),
@@ -65,9 +67,17 @@ export class ViewSettings {
 
   /** For the page and each cross-site frame, as it attaches: JavaScript and zoom. */
   forFrame(session: CdpSession): Promise<unknown>[] {
-    const frame: Frame = { session, zoomHold: undefined };
+    this.#pinch?.listen(session);
+    const frame: Frame = { session, zoomScript: this.#addZoomScript(session) };
     this.#frames.set(session.id, frame);
-    return [this.#scripts(session), ...this.#zoom(frame, undefined)];
+    return [
+      this.#scripts(session),
+      session.send('Runtime.addBinding', {
+        name: zoomBindingName,
+        executionContextName: worldName,
+      }),
+      frame.zoomScript,
+    ];
   }
 
   /** A rebuild's description: refused whole if the running view cannot take it. */
@@ -95,7 +105,7 @@ export class ViewSettings {
     }
     for (const frame of this.#frames.values()) {
       if (before.javaScript !== next.javaScript) calls.push(this.#scripts(frame.session));
-      calls.push(...this.#zoom(frame, before));
+      if (before.zoom !== next.zoom) calls.push(this.#replaceZoomScript(frame));
     }
     for (const call of calls) {
       call.catch((error: unknown) => {
@@ -129,27 +139,22 @@ export class ViewSettings {
     return [session.send(wanted ? 'Network.enable' : 'Network.disable')];
   }
 
-  /** The hold applies from each frame's next document; the page's current one keeps it. */
-  #zoom(frame: Frame, before: WebView | undefined): Promise<unknown>[] {
-    const hold = !this.#view.zoom;
-    if (hold === (before !== undefined && !before.zoom)) return [];
-    if (hold) {
-      frame.zoomHold = frame.session
-        .send('Page.addScriptToEvaluateOnNewDocument', {
-          source: zoomHold,
-          worldName,
-          runImmediately: true,
-        })
-        .then(({ identifier }) => identifier);
-      return [frame.zoomHold];
-    }
-    const held = frame.zoomHold;
-    frame.zoomHold = undefined;
-    if (held === undefined) return [];
-    return [
-      held.then((identifier) =>
-        frame.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }),
-      ),
-    ];
+  #addZoomScript(session: CdpSession): Promise<string> {
+    return session
+      .send('Page.addScriptToEvaluateOnNewDocument', {
+        source: zoomScript(this.#view.zoom),
+        worldName,
+      })
+      .then(({ identifier }) => identifier);
+  }
+
+  /** From each frame's next document on; the documents shown keep what they had. */
+  async #replaceZoomScript(frame: Frame): Promise<void> {
+    const identifier = await frame.zoomScript;
+    frame.zoomScript = this.#addZoomScript(frame.session);
+    await Promise.all([
+      frame.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }),
+      frame.zoomScript,
+    ]);
   }
 }
