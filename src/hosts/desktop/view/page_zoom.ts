@@ -65,9 +65,9 @@ export class PagePinch {
     this.#reportError = reportError;
   }
 
-  /** Takes the pinch requests of `session`, a frame of the view's page. */
-  listen(session: CdpSession): void {
-    session.on('Runtime.bindingCalled', ({ name, payload }) => {
+  /** Takes the pinch requests of `session`, a frame of the view's page; returns the stop. */
+  listen(session: CdpSession): () => void {
+    return session.on('Runtime.bindingCalled', ({ name, payload }) => {
       if (name !== zoomBindingName || this.#running) return;
       const request = parsePinch(payload);
       if (request === undefined) return;

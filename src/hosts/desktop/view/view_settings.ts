@@ -12,10 +12,11 @@ import {
   phoneViewport,
 } from './settings.ts';
 
-/** A frame's session and its zoom script, by the identifier chromium gave it. */
+/** A frame's session, its zoom script by the identifier chromium gave it, its listener. */
 interface Frame {
   session: CdpSession;
   zoomScript: Promise<string>;
+  stopPinches: () => void;
 }
 
 /**
@@ -38,6 +39,7 @@ export class ViewSettings {
     this.#view = view;
     this.#reportError = reportError;
     connection.on('Target.detachedFromTarget', ({ sessionId }) => {
+      this.#frames.get(sessionId)?.stopPinches();
       this.#frames.delete(sessionId);
     });
   }
@@ -60,15 +62,18 @@ export class ViewSettings {
     this.#pinch = new PagePinch(session, this.#reportError);
     return [
       session.send('Emulation.setDeviceMetricsOverride', phoneViewport),
-      this.#background(session),
+      ...(this.#view.backgroundColor === undefined ? [] : [this.#background(session)]),
       ...this.#networkEvents(session, undefined),
     ];
   }
 
   /** For the page and each cross-site frame, as it attaches: JavaScript and zoom. */
   forFrame(session: CdpSession): Promise<unknown>[] {
-    this.#pinch?.listen(session);
-    const frame: Frame = { session, zoomScript: this.#addZoomScript(session) };
+    const frame: Frame = {
+      session,
+      zoomScript: this.#addZoomScript(session),
+      stopPinches: this.#pinch?.listen(session) ?? (() => undefined),
+    };
     this.#frames.set(session.id, frame);
     return [
       this.#scripts(session),
