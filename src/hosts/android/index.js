@@ -1,9 +1,6 @@
-/**
- * @format
- */
-
 import { AppRegistry } from 'react-native';
-import App from './App';
-import { name as appName } from './app.json';
+import { name } from './app.json';
+import { startAndroidHost } from './src/start.tsx';
 
-AppRegistry.registerComponent(appName, () => App);
+const App = startAndroidHost();
+AppRegistry.registerComponent(name, () => App);
