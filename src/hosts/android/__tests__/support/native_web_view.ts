@@ -18,6 +18,8 @@ class NativeSide {
   readonly answers = new Map<number, boolean>();
   readonly commands: { name: string; view: NativeViewNode; args: unknown[] }[] = [];
   mounts = 0;
+  /** Called after each command, as the native view would act on it. */
+  onCommand: ((name: string) => void) | undefined;
   #nextLock = 1;
   #waiting = new Map<number, (allowed: boolean) => void>();
 
@@ -25,6 +27,7 @@ class NativeSide {
     this.answers.clear();
     this.commands.length = 0;
     this.mounts = 0;
+    this.onCommand = undefined;
     this.#waiting.clear();
   }
 
@@ -43,6 +46,7 @@ class NativeSide {
 
   command(name: string, view: NativeViewNode, args: unknown[]): void {
     this.commands.push({ name, view, args });
+    this.onCommand?.(name);
   }
 
   /**
