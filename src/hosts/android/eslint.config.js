@@ -20,9 +20,19 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['**/*.js'],
-    ...tseslint.configs.disableTypeChecked,
-    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+    // React 19 marks react-test-renderer deprecated, but it is still what React Native's
+    // Jest preset renders with; nothing else renders React Native components under Jest.
+    files: ['__tests__/**'],
+    rules: { '@typescript-eslint/no-deprecated': 'off' },
+  },
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  {
+    files: ['*.config.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
   },
   prettier,
 );

@@ -2,33 +2,15 @@ import { WebView as PatchedWebView } from 'react-native-webview';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 import {
   NavigationDecision,
-  webView,
   type NavigationRequest,
   type WebView,
 } from '../../../platform/index.ts';
 import { MissingFrameFlagError } from '../src/errors.ts';
 import { HostedWebView } from '../src/hosted_web_view.tsx';
+import { webViewDescription } from './support/descriptions.ts';
 import { nativeProps, nativeSide, navigationEvent } from './support/native_web_view.ts';
 
 type Rule = WebView['navigationRule'];
-
-function description(navigationRule: Rule): WebView {
-  return webView({
-    initialUrl: 'https://zevlora.com/',
-    initialCookies: [],
-    javaScript: 'unrestricted',
-    scriptChannels: [],
-    navigationRule,
-    onReady: () => undefined,
-    zoom: true,
-    geolocation: false,
-    remoteDebugging: false,
-    swipeNavigation: false,
-    inlineMediaPlayback: false,
-    mediaAutoplay: 'afterUserAction',
-    userAgent: '',
-  });
-}
 
 const reported: unknown[] = [];
 const reportError = (error: unknown): void => {
@@ -40,9 +22,15 @@ async function mount(rule: Rule): Promise<ReactTestRenderer> {
   reported.length = 0;
   let renderer: ReactTestRenderer | undefined;
   await act(async () => {
-    renderer = create(<HostedWebView settings={description(rule)} reportError={reportError} />, {
-      createNodeMock: nativeSide.createNodeMock,
-    });
+    renderer = create(
+      <HostedWebView
+        settings={webViewDescription({ navigationRule: rule })}
+        reportError={reportError}
+      />,
+      {
+        createNodeMock: nativeSide.createNodeMock,
+      },
+    );
     await Promise.resolve();
   });
   if (renderer === undefined) throw new Error('not mounted');
@@ -88,13 +76,23 @@ describe('a held load', () => {
 describe('a held load is prevented', () => {
   const failure = new Error('the rule broke');
   const rules: [string, Rule, unknown][] = [
-    ['when the rule throws', () => { throw failure; }, failure],
+    [
+      'when the rule throws',
+      () => {
+        throw failure;
+      },
+      failure,
+    ],
     ['when the rule rejects', () => Promise.reject(failure), failure],
     ['when the rule answers prevent', () => NavigationDecision.prevent, undefined],
     ['when the rule answers "Allow"', () => 'Allow' as NavigationDecision, undefined],
     ['when the rule answers true', () => true as unknown as NavigationDecision, undefined],
     ['when the rule answers nothing', () => undefined as unknown as NavigationDecision, undefined],
-    ['when the rule resolves to nothing', () => Promise.resolve(undefined as unknown as NavigationDecision), undefined],
+    [
+      'when the rule resolves to nothing',
+      () => Promise.resolve(undefined as unknown as NavigationDecision),
+      undefined,
+    ],
   ];
   it.each(rules)('%s', async (_name, rule, error) => {
     const renderer = await mount(rule);
@@ -122,7 +120,11 @@ describe('a held load is prevented', () => {
     await act(() => {
       renderer.unmount();
     });
-    const late = nativeSide.hold(renderer, navigationEvent('https://zevlora.com/', true), messagingModuleName);
+    const late = nativeSide.hold(
+      renderer,
+      navigationEvent('https://zevlora.com/', true),
+      messagingModuleName,
+    );
     expect(nativeSide.answers.get(late.lockIdentifier)).toBe(false);
   });
 });
@@ -131,9 +133,21 @@ describe('react-native-webview as patched, on its own', () => {
   const failure = new Error('broken');
   // Each: the callback, whether the load goes on, and whether a failure is logged.
   const callbacks: [string, () => boolean | Promise<boolean>, boolean, boolean][] = [
-    ['a callback that throws prevents', () => { throw failure; }, false, true],
+    [
+      'a callback that throws prevents',
+      () => {
+        throw failure;
+      },
+      false,
+      true,
+    ],
     ['a callback that rejects prevents', () => Promise.reject(failure), false, true],
-    ['a callback that answers a truthy non-boolean prevents', () => 'yes' as unknown as boolean, false, false],
+    [
+      'a callback that answers a truthy non-boolean prevents',
+      () => 'yes' as unknown as boolean,
+      false,
+      false,
+    ],
     ['a callback that resolves to true allows', () => Promise.resolve(true), true, false],
   ];
   it.each(callbacks)('%s', async (_name, onShouldStartLoadWithRequest, allowed, failed) => {
@@ -163,7 +177,10 @@ describe('react-native-webview as patched, on its own', () => {
     let renderer: ReactTestRenderer | undefined;
     await act(() => {
       renderer = create(
-        <PatchedWebView source={{ uri: 'https://zevlora.com/' }} onShouldStartLoadWithRequest={callback} />,
+        <PatchedWebView
+          source={{ uri: 'https://zevlora.com/' }}
+          onShouldStartLoadWithRequest={callback}
+        />,
         { createNodeMock: nativeSide.createNodeMock },
       );
     });

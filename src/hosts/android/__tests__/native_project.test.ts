@@ -8,17 +8,28 @@ const root = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const webViewSource = (file: string) =>
-  read(join('node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview', file));
+  read(
+    join(
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+      file,
+    ),
+  );
 
 describe('the Android project', () => {
   it('asks for the INTERNET permission alone', () => {
-    const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?! tools:node="remove")\s*\/>/g)];
+    const asked = [
+      ...manifest.matchAll(
+        /<uses-permission android:name="([^"]+)"(?! tools:node="remove")\s*\/>/g,
+      ),
+    ];
     expect(asked.map((match) => match[1])).toEqual(['android.permission.INTERNET']);
   });
 
   it('labels the task with the program title, whatever page is shown', () => {
     const title = new MyApp().build({ platform: 'android' }).title;
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${title}</string>`);
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      `<string name="app_name">${title}</string>`,
+    );
     expect(appConfig.displayName).toBe(title);
     expect(manifest).toMatch(/<application[^>]*android:label="@string\/app_name"/);
   });
@@ -44,7 +55,9 @@ describe('react-native-webview as installed', () => {
     const client = webViewSource('RNCWebViewClient.java');
     expect(client).not.toContain('SHOULD_OVERRIDE_URL_LOADING_TIMEOUT');
     expect(client).toContain('public WebResourceResponse shouldInterceptRequest(');
-    expect(webViewSource('RNCWebViewManager.kt')).not.toContain('setWebContentsDebuggingEnabled(true)');
+    expect(webViewSource('RNCWebViewManager.kt')).not.toContain(
+      'setWebContentsDebuggingEnabled(true)',
+    );
     expect(webViewSource('RNCWebChromeClient.java')).toContain('webView.loadUrl(url);');
   });
 });

@@ -16,9 +16,11 @@ const senders = [
 ];
 
 let program: MountedProgram;
+let opened: jest.SpyInstance;
+let asked: jest.SpyInstance;
 beforeAll(async () => {
-  jest.spyOn(Linking, 'openURL');
-  jest.spyOn(Linking, 'canOpenURL');
+  opened = jest.spyOn(Linking, 'openURL');
+  asked = jest.spyOn(Linking, 'canOpenURL');
   program = await mountProgram();
 });
 
@@ -52,7 +54,7 @@ describe('a prevented address', () => {
     for (const address of ['mailto:hello@zevlora.com', 'intent://x#Intent;end', 'market://x']) {
       expect(await decide(navigationEvent(address, true))).toBe(false);
     }
-    expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
+    expect(asked).not.toHaveBeenCalled();
   });
 });

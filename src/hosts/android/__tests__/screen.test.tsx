@@ -11,9 +11,14 @@ beforeEach(async () => {
 });
 
 const styleOf = (testID: string) =>
-  StyleSheet.flatten(program.renderer.root.findByProps({ testID }).props.style) as Record<string, unknown>;
+  StyleSheet.flatten(program.renderer.root.findByProps({ testID }).props.style) as Record<
+    string,
+    unknown
+  >;
 const frameStyle = () =>
-  StyleSheet.flatten(program.renderer.root.findByProps({ testID: 'top-bar' }).parent?.props.style) as Record<string, unknown>;
+  StyleSheet.flatten(
+    program.renderer.root.findByProps({ testID: 'top-bar' }).parent?.props.style,
+  ) as Record<string, unknown>;
 
 describe('the web view', () => {
   it('gets every setting of the description and the working conditions', () => {
@@ -48,7 +53,9 @@ describe('the web view', () => {
         description: 'net::ERR_NAME_NOT_RESOLVED',
       });
     });
-    const overlays = program.renderer.root.findAll((node) => node.props.children === 'Error loading page');
+    const overlays = program.renderer.root.findAll(
+      (node) => node.props.children === 'Error loading page',
+    );
     expect(overlays.length).toBe(0);
   });
 });
@@ -65,11 +72,15 @@ describe('the page frame', () => {
   it('keeps the body above the navigation bar, and above the keyboard while it is open', async () => {
     expect(frameStyle()['paddingBottom']).toBe(barInsets.bottom);
     await act(() => {
-      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenY: 400, screenX: 0, width: 320 } });
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 300, screenY: 400, screenX: 0, width: 320 },
+      });
     });
     expect(frameStyle()['paddingBottom']).toBe(barInsets.bottom + 300);
     await act(() => {
-      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 700, screenX: 0, width: 320 } });
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        endCoordinates: { height: 0, screenY: 700, screenX: 0, width: 320 },
+      });
     });
     expect(frameStyle()['paddingBottom']).toBe(barInsets.bottom);
   });

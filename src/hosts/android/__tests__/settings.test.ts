@@ -1,30 +1,34 @@
-import { appRoot, webView, type AppRoot, type WebView } from '../../../platform/index.ts';
+import { appRoot, type AppRoot, type AppRootProps } from '../../../platform/index.ts';
 import { MyApp } from '../../../app/main.ts';
 import { UnsupportedSettingError } from '../src/errors.ts';
 import { bodyBottomInset } from '../src/frame_geometry.ts';
 import { checkRootSettings } from '../src/root_settings.ts';
 import { settingsProps } from '../src/web_view_settings.ts';
+import { webViewDescription } from './support/descriptions.ts';
 
 const program = new MyApp().build({ platform: 'android' });
-const programWebView = (): WebView => {
-  const frame = program.home;
-  if (frame.kind !== 'pageFrame' || frame.body.kind !== 'backGuard') throw new Error('unexpected tree');
-  const view = frame.body.child;
-  if (view.kind !== 'webView') throw new Error('unexpected tree');
-  return view;
-};
-const withSettings = (changes: Partial<WebView>): WebView => webView({ ...programWebView(), ...changes });
-const withRoot = (changes: Partial<AppRoot>): AppRoot => appRoot({ ...program, ...changes });
+const withRoot = (changes: Partial<AppRootProps>): AppRoot =>
+  appRoot({
+    title: program.title,
+    supportedLocales: [{ languageCode: 'en', countryCode: 'US' }],
+    themeAnimation: { durationMs: 200, curve: 'linear' },
+    debugBanner: false,
+    home: program.home,
+    ...changes,
+  });
 
 describe('web view settings', () => {
   it.each([
-    ['initialCookies', { initialCookies: [{ name: 'a', value: 'b', domain: 'zevlora.com', path: '/' }] }],
+    [
+      'initialCookies',
+      { initialCookies: [{ name: 'a', value: 'b', domain: 'zevlora.com', path: '/' }] },
+    ],
     ['scriptChannels', { scriptChannels: [{ name: 'app', onMessage: () => undefined }] }],
     ['geolocation', { geolocation: true }],
     ['swipeNavigation', { swipeNavigation: true }],
   ])('refuses %s that Android cannot honour, naming it', (setting, changes) => {
-    expect(() => settingsProps(withSettings(changes))).toThrow(UnsupportedSettingError);
-    expect(() => settingsProps(withSettings(changes))).toThrow(`cannot honour ${setting}`);
+    expect(() => settingsProps(webViewDescription(changes))).toThrow(UnsupportedSettingError);
+    expect(() => settingsProps(webViewDescription(changes))).toThrow(`cannot honour ${setting}`);
   });
 
   it.each([
@@ -35,13 +39,15 @@ describe('web view settings', () => {
     [{ remoteDebugging: true }, { webviewDebuggingEnabled: true }],
     [{ backgroundColor: '#000000' }, { style: { backgroundColor: '#000000' } }],
   ])('maps %j', (changes, props) => {
-    expect(settingsProps(withSettings(changes))).toMatchObject(props);
+    expect(settingsProps(webViewDescription(changes))).toMatchObject(props);
   });
 });
 
 describe('application root settings', () => {
   it('accepts the program root', () => {
-    expect(() => { checkRootSettings(program); }).not.toThrow();
+    expect(() => {
+      checkRootSettings(program);
+    }).not.toThrow();
   });
 
   it.each([
@@ -50,11 +56,18 @@ describe('application root settings', () => {
     ['supportedLocales', { supportedLocales: [] }],
     [
       'supportedLocales',
-      { supportedLocales: [{ languageCode: 'en', countryCode: 'US' }, { languageCode: 'en', countryCode: 'GB' }] },
+      {
+        supportedLocales: [
+          { languageCode: 'en', countryCode: 'US' },
+          { languageCode: 'en', countryCode: 'GB' },
+        ],
+      },
     ],
     ['debugBanner', { debugBanner: true }],
   ])('refuses another %s', (setting, changes) => {
-    expect(() => { checkRootSettings(withRoot(changes)); }).toThrow(`cannot honour ${setting}`);
+    expect(() => {
+      checkRootSettings(withRoot(changes));
+    }).toThrow(`cannot honour ${setting}`);
   });
 });
 

@@ -23,7 +23,9 @@ export class NoRootComponentError extends AndroidHostError {
 export class MissingFrameFlagError extends AndroidHostError {
   override name = 'MissingFrameFlagError';
   constructor(url: string) {
-    super(`the web view held a load of ${url.slice(0, 200)} without its main-frame flag; it was prevented`);
+    super(
+      `the web view held a load of ${url.slice(0, 200)} without its main-frame flag; it was prevented`,
+    );
   }
 }
 

@@ -33,28 +33,25 @@ function LiveWebView({
   onRendererGone,
 }: HostedWebViewProps & { onRendererGone: () => void }) {
   const view = useRef<NativeWebView>(null);
-  const [controller] = useState(() => new AndroidWebViewController(() => view.current));
-  const reported = useRef(false);
+  const controller = useRef<AndroidWebViewController>(null);
   const { onReady, navigationRule, onPageStarted, onPageFinished, onProgress, onResourceError } =
     settings;
 
   useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    onReady(controller);
-  }, [onReady, controller]);
+    // Once for each native view: a later build with another callback does not report again.
+    if (controller.current !== null) return;
+    controller.current = new AndroidWebViewController(() => view.current);
+    onReady(controller.current);
+  }, [onReady]);
 
   const fixed = useMemo(() => settingsProps(settings), [settings]);
   const hold = useCallback(
     (request: ShouldStartLoadRequest) => decideLoad(navigationRule, request, reportError),
     [navigationRule, reportError],
   );
-  const trackHistory = useCallback(
-    (navigation: WebViewNavigation) => {
-      controller.historyChanged(navigation.canGoBack);
-    },
-    [controller],
-  );
+  const trackHistory = useCallback((navigation: WebViewNavigation) => {
+    controller.current?.historyChanged(navigation.canGoBack);
+  }, []);
   const keepOwnErrorPage = useCallback(
     (event: WebViewErrorEvent) => {
       // The web view's own error page stays; react-native-webview's overlay is not shown.
@@ -74,13 +71,25 @@ function LiveWebView({
       onError={keepOwnErrorPage}
       {...(onPageStarted === undefined
         ? {}
-        : { onLoadStart: (event) => { onPageStarted(event.nativeEvent.url); } })}
+        : {
+            onLoadStart: (event) => {
+              onPageStarted(event.nativeEvent.url);
+            },
+          })}
       {...(onPageFinished === undefined
         ? {}
-        : { onLoad: (event) => { onPageFinished(event.nativeEvent.url); } })}
+        : {
+            onLoad: (event) => {
+              onPageFinished(event.nativeEvent.url);
+            },
+          })}
       {...(onProgress === undefined
         ? {}
-        : { onLoadProgress: (event) => { onProgress(event.nativeEvent.progress * 100); } })}
+        : {
+            onLoadProgress: (event) => {
+              onProgress(event.nativeEvent.progress * 100);
+            },
+          })}
     />
   );
 }

@@ -73,6 +73,10 @@ const Mounted = memo(function Mounted({
     case 'webView':
       return <HostedWebView settings={description} reportError={reportError} />;
     case 'appRoot':
-      throw new UnsupportedSettingError('home', 'appRoot', 'an application root cannot sit inside another');
+      throw new UnsupportedSettingError(
+        'home',
+        'appRoot',
+        'an application root cannot sit inside another',
+      );
   }
 });

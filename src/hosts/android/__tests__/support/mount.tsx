@@ -1,5 +1,5 @@
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
-import type { MyApp } from '../../../../app/main.ts';
+import { MyApp } from '../../../../app/main.ts';
 import { AndroidHost } from '../../src/android_host.ts';
 import { startAndroidHost } from '../../src/start.tsx';
 import { nativeSide } from './native_web_view.ts';
@@ -21,5 +21,7 @@ export async function mountProgram(): Promise<MountedProgram> {
     await Promise.resolve();
   });
   if (renderer === undefined) throw new Error('the app did not mount');
-  return { renderer, host, app: host.root as MyApp };
+  const app = host.root;
+  if (!(app instanceof MyApp)) throw new Error('the host runs another root component');
+  return { renderer, host, app };
 }

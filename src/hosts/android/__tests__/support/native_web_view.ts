@@ -38,7 +38,9 @@ class NativeSide {
   answer(shouldStart: unknown, lockIdentifier: unknown): void {
     // The generated module spec takes a boolean and a double, and nothing else.
     if (typeof shouldStart !== 'boolean' || typeof lockIdentifier !== 'number') {
-      throw new TypeError(`shouldStartLoadWithLockIdentifier(${typeof shouldStart}, ${typeof lockIdentifier})`);
+      throw new TypeError(
+        `shouldStartLoadWithLockIdentifier(${typeof shouldStart}, ${typeof lockIdentifier})`,
+      );
     }
     this.answers.set(lockIdentifier, shouldStart);
     this.#waiting.get(lockIdentifier)?.(shouldStart);
@@ -75,18 +77,33 @@ export const nativeSide = new NativeSide();
 
 /** The one mounted native web view. */
 export function nativeView(renderer: ReactTestRenderer): ReactTestInstance {
-  const [view, ...others] = renderer.root.findAll((node) => node.type === 'RNCWebView');
-  if (view === undefined || others.length > 0) throw new Error('expected exactly one native web view');
+  const [view, ...others] = renderer.root.findAll(
+    (node) => (node.type as unknown) === 'RNCWebView',
+  );
+  if (view === undefined || others.length > 0)
+    throw new Error('expected exactly one native web view');
   return view;
 }
 
 export function nativeProps(renderer: ReactTestRenderer): Props {
-  return nativeView(renderer).props as Props;
+  return nativeView(renderer).props;
 }
 
 /** The event fields that RNCWebViewClient.createWebViewEvent fills in, with the main-frame flag. */
-export function navigationEvent(url: string, isForMainFrame: boolean, canGoBack = false): Props {
-  return { target: 7, url, loading: true, title: '', canGoBack, canGoForward: false, isForMainFrame };
+export function navigationEvent(
+  url: string,
+  isForMainFrame: boolean,
+  canGoBack = false,
+): { url: string } & Props {
+  return {
+    target: 7,
+    url,
+    loading: true,
+    title: '',
+    canGoBack,
+    canGoForward: false,
+    isForMainFrame,
+  };
 }
 
 /** A direct event from the native view to one of its event props. */
@@ -94,7 +111,7 @@ export function sendViewEvent(renderer: ReactTestRenderer, prop: string, nativeE
   const handler = nativeProps(renderer)[prop];
   if (typeof handler !== 'function') throw new Error(`the native view has no ${prop}`);
   let prevented = false;
-  handler({
+  (handler as (event: unknown) => void)({
     nativeEvent,
     persist: () => undefined,
     preventDefault: () => {
