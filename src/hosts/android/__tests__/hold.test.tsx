@@ -1,5 +1,5 @@
 import { WebView as PatchedWebView } from 'react-native-webview';
-import { act, create, type ReactTestRenderer } from 'react-test-renderer';
+import { act, type ReactTestRenderer } from 'react-test-renderer';
 import {
   NavigationDecision,
   type NavigationRequest,
@@ -8,6 +8,7 @@ import {
 import { MissingFrameFlagError } from '../src/errors.ts';
 import { HostedWebView } from '../src/hosted_web_view.tsx';
 import { webViewDescription } from './support/descriptions.ts';
+import { render } from './support/mount.tsx';
 import { nativeProps, nativeSide, navigationEvent } from './support/native_web_view.ts';
 
 type Rule = WebView['navigationRule'];
@@ -17,25 +18,23 @@ const reportError = (error: unknown): void => {
   reported.push(error);
 };
 
-async function mount(rule: Rule): Promise<ReactTestRenderer> {
-  nativeSide.reset();
+function mount(rule: Rule): Promise<ReactTestRenderer> {
   reported.length = 0;
-  let renderer: ReactTestRenderer | undefined;
-  await act(async () => {
-    renderer = create(
-      <HostedWebView
-        settings={webViewDescription({ navigationRule: rule })}
-        reportError={reportError}
-      />,
-      {
-        createNodeMock: nativeSide.createNodeMock,
-      },
-    );
-    await Promise.resolve();
-  });
-  if (renderer === undefined) throw new Error('not mounted');
-  return renderer;
+  return render(
+    <HostedWebView
+      settings={webViewDescription({ navigationRule: rule })}
+      reportError={reportError}
+    />,
+  );
 }
+
+const mountPatched = (onShouldStartLoadWithRequest: () => boolean | Promise<boolean>) =>
+  render(
+    <PatchedWebView
+      source={{ uri: 'https://zevlora.com/' }}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+    />,
+  );
 
 /** Lets every settled promise run its callbacks. */
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -152,18 +151,7 @@ describe('react-native-webview as patched, on its own', () => {
   ];
   it.each(callbacks)('%s', async (_name, onShouldStartLoadWithRequest, allowed, failed) => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    nativeSide.reset();
-    let renderer: ReactTestRenderer | undefined;
-    await act(() => {
-      renderer = create(
-        <PatchedWebView
-          source={{ uri: 'https://zevlora.com/' }}
-          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        />,
-        { createNodeMock: nativeSide.createNodeMock },
-      );
-    });
-    if (renderer === undefined) throw new Error('not mounted');
+    const renderer = await mountPatched(onShouldStartLoadWithRequest);
     const { answered } = nativeSide.hold(renderer, navigationEvent('https://zevlora.com/', true));
     await settle();
     await expect(answered).resolves.toBe(allowed);
@@ -172,19 +160,8 @@ describe('react-native-webview as patched, on its own', () => {
   });
 
   it('turns an address outside its whitelist away without asking the callback', async () => {
-    nativeSide.reset();
     const callback = jest.fn(() => true);
-    let renderer: ReactTestRenderer | undefined;
-    await act(() => {
-      renderer = create(
-        <PatchedWebView
-          source={{ uri: 'https://zevlora.com/' }}
-          onShouldStartLoadWithRequest={callback}
-        />,
-        { createNodeMock: nativeSide.createNodeMock },
-      );
-    });
-    if (renderer === undefined) throw new Error('not mounted');
+    const renderer = await mountPatched(callback);
     const { answered } = nativeSide.hold(renderer, navigationEvent('mailto:a@zevlora.com', true));
     await expect(answered).resolves.toBe(false);
     expect(callback).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 import { MyApp } from '../../../../app/main.ts';
 import { AndroidHost } from '../../src/android_host.ts';
@@ -10,17 +11,23 @@ export interface MountedProgram {
   app: MyApp;
 }
 
-/** Starts the real program in the Android host and mounts it, as index.js does. */
-export async function mountProgram(): Promise<MountedProgram> {
+/** Renders `element` over a fresh native side, and lets its mount effects run. */
+export async function render(element: ReactElement): Promise<ReactTestRenderer> {
   nativeSide.reset();
-  const host = new AndroidHost();
-  const App = startAndroidHost(host);
   let renderer: ReactTestRenderer | undefined;
   await act(async () => {
-    renderer = create(<App />, { createNodeMock: nativeSide.createNodeMock });
+    renderer = create(element, { createNodeMock: nativeSide.createNodeMock });
     await Promise.resolve();
   });
-  if (renderer === undefined) throw new Error('the app did not mount');
+  if (renderer === undefined) throw new Error('nothing was mounted');
+  return renderer;
+}
+
+/** Starts the real program in the Android host and mounts it, as index.js does. */
+export async function mountProgram(): Promise<MountedProgram> {
+  const host = new AndroidHost();
+  const App = startAndroidHost(host);
+  const renderer = await render(<App />);
   const app = host.root;
   if (!(app instanceof MyApp)) throw new Error('the host runs another root component');
   return { renderer, host, app };
