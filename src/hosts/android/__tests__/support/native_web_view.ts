@@ -36,7 +36,7 @@ class NativeSide {
 
   /** What RNCWebViewModule.shouldStartLoadWithLockIdentifier receives. */
   answer(shouldStart: unknown, lockIdentifier: unknown): void {
-    // The generated module spec takes a boolean and a double, and nothing else.
+    // The generated TurboModule takes a boolean and a double, and nothing else.
     if (typeof shouldStart !== 'boolean' || typeof lockIdentifier !== 'number') {
       throw new TypeError(
         `shouldStartLoadWithLockIdentifier(${typeof shouldStart}, ${typeof lockIdentifier})`,
