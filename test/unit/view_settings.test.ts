@@ -60,6 +60,7 @@ describe('settings the desktop host refuses', () => {
   });
 
   const refused: [string, Partial<WebViewSettings>, RegExp][] = [
+    ['remote debugging', { remoteDebugging: true }, /remote debugging .* not offered/],
     ['a user agent on two lines', { userAgent: 'a\nb' }, /control character/],
     ['a cookie without a name', { initialCookies: [{ ...cookie, name: '' }] }, /no valid name/],
     ['a cookie name with =', { initialCookies: [{ ...cookie, name: 'a=b' }] }, /no valid name/],

@@ -70,13 +70,22 @@ export function backgroundColor(view: WebView): Protocol.DOM.RGBA | undefined {
 }
 
 /**
- * Refuses what the host cannot honour, before anything starts: a user agent or cookie
- * chromium would cut or reject, a channel the page could not reach by its name.
+ * Refuses what the host cannot honour, before anything starts: remote debugging, a user
+ * agent or cookie chromium would cut or reject, a channel the page could not reach by
+ * its name.
  */
 export function checkSettings(view: WebView): void {
   const refuse = (what: string, fix: string): never => {
     throw new UnsupportedDescriptionError(`${what}: ${fix}`);
   };
+  // A phone offers it to a computer over USB; here it would need a debugging port or a
+  // DevTools window of the browser's own, and the host gives the page neither.
+  if (view.remoteDebugging) {
+    refuse(
+      'remote debugging of the page contents is not offered by the desktop host',
+      'leave it off here, and debug the page in a chromium of your own',
+    );
+  }
   // eslint-disable-next-line no-control-regex
   const control = /[\u0000-\u001f\u007f]/;
   if (control.test(view.userAgent)) {
