@@ -7,6 +7,7 @@ import type { AppWindow } from './window/app_window.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
 import { chromiumFlags } from './chromium/flags.ts';
 import { findChromium } from './chromium/executable.ts';
+import { closeDevToolsWindows } from './chromium/devtools_windows.ts';
 import {
   ChromiumProcess,
   ChromiumStartError,
@@ -158,6 +159,9 @@ async function startWithLock(
   };
 
   try {
+    await closeDevToolsWindows(browser.connection, (error) => {
+      host.reportError(error);
+    });
     const view = await DesktopWebView.create(tree.webView, {
       connection: browser.connection,
       downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
