@@ -88,6 +88,7 @@ const shortcuts = [
 const browserKeys = [
   0x1008ff18, // XF86HomePage
   0x1008ff29, // XF86Refresh
+  0x1008ff73, // XF86Reload
   0x1008ff56, // XF86Close
   0x1008ff68, // XF86New
   0x1008ff1b, // XF86Search

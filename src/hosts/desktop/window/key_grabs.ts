@@ -92,9 +92,7 @@ export async function grabAll(
   grabs: readonly Grab[],
 ): Promise<Grab[]> {
   const unique = [...new Map(grabs.map((grab) => [grabId(grab), grab])).values()];
-  const results = await Promise.allSettled(
-    unique.map((grab) => grabOne(connection, window, grab)),
-  );
+  const results = await Promise.allSettled(unique.map((grab) => grabOne(connection, window, grab)));
   const made = unique.filter((_, index) => results[index]?.status === 'fulfilled');
   const refused = results.find((result) => result.status === 'rejected');
   if (refused !== undefined) {
