@@ -46,7 +46,7 @@ const keysPage = `<!doctype html><body style="margin:0">
 interface Session {
   readonly app: DesktopApp;
   /** Runs an X client (xdotool, xprop) on the suite's display. */
-  x(...args: string[]): Promise<string>;
+  readonly x: (...args: string[]) => Promise<string>;
   /** The app window's id, as xdotool takes it. */
   readonly window: string;
 }
@@ -145,10 +145,12 @@ const cases: readonly KeyCase[] = [
   },
   {
     name: "the page's window.print()",
-    act: leftClick('#print'),
-    check: async (app) => {
-      // Print preview would hold the page's script until it is closed.
-      await waitUntil('print() to return', () => app.evaluate('window.printed === true'), 3000);
+    act: async (session) => {
+      await leftClick('#print')(session);
+      // Print preview would hold the page's script, this read among them, until it is closed.
+      const printed = session.app.evaluate('window.printed === true');
+      const held = new Promise((resolve) => setTimeout(resolve, 3000, 'held'));
+      assert.equal(await Promise.race([printed, held]), true, 'print() returns at once');
     },
   },
 ];
@@ -226,8 +228,11 @@ function keysInWindow(withWindowManager: boolean): void {
         for (const key of keyCase.keys ?? []) await x('xdotool', 'key', key);
         await keyCase.act?.(session);
         await new Promise((resolve) => setTimeout(resolve, quietMs));
-        if (keyCase.act !== undefined)
+        assert.deepEqual(windows.seen, [], 'no window was made or shown');
+        assert.equal(await x('xdotool', 'getwindowgeometry', window), geometry);
+        if (keyCase.act !== undefined) {
           await app.evaluate(`document.getElementById('field').focus()`);
+        }
         // Whatever the keys did, typing still reaches the page's field.
         await x('xdotool', 'type', 'ok');
         await waitUntil(
@@ -235,8 +240,6 @@ function keysInWindow(withWindowManager: boolean): void {
           () => app.evaluate(`document.getElementById('field').value === 'ok'`),
           3000,
         );
-        assert.deepEqual(windows.seen, [], 'no window was made or shown');
-        assert.equal(await x('xdotool', 'getwindowgeometry', window), geometry);
         assert.equal(await openers.calls(), undefined, 'no program was started');
         assert.equal(await pageMark(app), mark, 'the page was not reloaded');
         assert.equal(ended, undefined, 'the app is still running');
