@@ -27,6 +27,9 @@ const keysPage = `<!doctype html><body style="margin:0">
   <input id="second" style="display:block;width:300px;height:40px">
   <button id="full" style="display:block;width:300px;height:40px">full</button>
   <button id="print" style="display:block;width:300px;height:40px">print</button>
+  <iframe id="blank" style="display:block;width:300px;height:60px"></iframe>
+  <iframe id="cross" style="display:block;width:300px;height:60px"
+    src="https://zevlora-other.test/page/1"></iframe>
   <script>
     window.menus = 0;
     addEventListener('contextmenu', () => { window.menus += 1; });
@@ -129,6 +132,14 @@ const cases: readonly KeyCase[] = [
       await rightClick('#field')(session);
     },
     check: pageGotMenus(2),
+  },
+  {
+    name: 'the context menu in a blank and in a cross-site frame',
+    act: async (session) => {
+      await rightClick('#blank')(session);
+      await session.x('xdotool', 'key', 'Escape');
+      await rightClick('#cross')(session);
+    },
   },
   {
     name: 'the context menu from the keyboard',
