@@ -20,8 +20,8 @@ import { recordOpeners, servePage, type OpenerRecorder } from './support/hostile
 
 const run = promisify(execFile);
 
-// Two fields, a button that asks for full screen and one that prints; the page counts the
-// context-menu events it is given.
+// Two fields, a button that asks for full screen, one that prints, a blank and a cross-site
+// frame; the page counts the context-menu events it is given.
 const keysPage = `<!doctype html><body style="margin:0">
   <input id="field" style="display:block;width:300px;height:40px">
   <input id="second" style="display:block;width:300px;height:40px">
@@ -73,19 +73,15 @@ async function centre(app: DesktopApp, selector: string): Promise<[string, strin
   return [String(x), String(y)];
 }
 
-const rightClick =
-  (selector: string) =>
+/** A real click of mouse `button` on the element `selector` finds. */
+const clickOn =
+  (selector: string, button: '1' | '3') =>
   async ({ app, x, window }: Session): Promise<void> => {
     await x('xdotool', 'mousemove', '--window', window, ...(await centre(app, selector)));
-    await x('xdotool', 'click', '3');
+    await x('xdotool', 'click', button);
   };
-
-const leftClick =
-  (selector: string) =>
-  async ({ app, x, window }: Session): Promise<void> => {
-    await x('xdotool', 'mousemove', '--window', window, ...(await centre(app, selector)));
-    await x('xdotool', 'click', '1');
-  };
+const rightClick = (selector: string) => clickOn(selector, '3');
+const leftClick = (selector: string) => clickOn(selector, '1');
 
 const pageGotMenus = (count: number) => async (app: DesktopApp) => {
   assert.equal(await app.evaluate('window.menus'), count, 'the page still gets the event');
