@@ -33,6 +33,14 @@ const keysPage = `<!doctype html><body style="margin:0">
   <script>
     window.menus = 0;
     addEventListener('contextmenu', () => { window.menus += 1; });
+    // Keys other than plain typing, as "ctrl+shift+alt+key".
+    window.keys = [];
+    addEventListener('keydown', (event) => {
+      if (['Control', 'Shift', 'Alt'].includes(event.key)) return;
+      if (event.key.length === 1 && !event.ctrlKey && !event.altKey) return;
+      const held = [['ctrl', event.ctrlKey], ['shift', event.shiftKey], ['alt', event.altKey]];
+      window.keys.push([...held.filter(([, down]) => down).map(([name]) => name), event.key].join('+'));
+    });
     document.getElementById('full').addEventListener('click', () => {
       window.full = 'asked';
       document.documentElement.requestFullscreen().then(
@@ -92,6 +100,20 @@ const pageGotMenus = (count: number) => async (app: DesktopApp) => {
 // program was started, the page was not reloaded and the first field still takes typing.
 const cases: readonly KeyCase[] = [
   { name: 'DevTools', keys: ['F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+shift+c'] },
+  {
+    name: 'the held keys, and gives them to the page instead',
+    keys: ['ctrl+s', 'F12', 'ctrl+shift+i', 'alt+f', 'ctrl+plus', 'XF86HomePage'],
+    check: async (app) => {
+      assert.deepEqual(await app.evaluate('window.keys'), [
+        'ctrl+s',
+        'F12',
+        'ctrl+shift+I',
+        'alt+f',
+        'ctrl+shift++',
+        'BrowserHome',
+      ]);
+    },
+  },
   { name: 'the task manager', keys: ['shift+Escape'] },
   { name: 'new windows and tabs', keys: ['ctrl+n', 'ctrl+shift+n', 'ctrl+t', 'ctrl+shift+t'] },
   {
@@ -229,6 +251,7 @@ function keysInWindow(withWindowManager: boolean): void {
           field.value = '';
           field.focus();
           window.menus = 0;
+          window.keys = [];
         })()`);
         const mark = await markPage(app);
         windows.clear();

@@ -16,6 +16,7 @@ import {
 } from './chromium/process.ts';
 import { DesktopHost, type HostConsole } from './host/host.ts';
 import { DesktopWebView } from './view/web_view.ts';
+import { sendHeldKey } from './view/held_keys.ts';
 import { PageInput } from './app_driver.ts';
 import { defaultProfileDir, prepareProfile } from './chromium/profile.ts';
 import { ProfileLock } from './chromium/profile_lock.ts';
@@ -181,6 +182,11 @@ async function startWithLock(
         pid: browser.pid,
         title: tree.root.title,
         onBack: pressBack,
+        onHeldKey: (event) => {
+          sendHeldKey(view.session, event).catch((error: unknown) => {
+            if (!browser.connection.isGone(error)) host.reportError(error);
+          });
+        },
         onError: (error) => {
           host.reportError(error);
         },

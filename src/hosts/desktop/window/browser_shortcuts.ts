@@ -1,13 +1,15 @@
 import type { KeyboardLayout } from './keyboard_layout.ts';
 import { holdKeys, type Grab, type GrabbingConnection, type HeldKeys } from './key_grabs.ts';
-import { AnyModifier } from './x11_connection.ts';
+import { keyNamed, type NamedKey } from './key_names.ts';
+import { AnyModifier, type XEvent } from './x11_connection.ts';
 
 // Chromium's own keyboard shortcuts open what a phone's web view has none of: DevTools, new
 // windows and tabs, the task manager, print preview, the app menu, the find bar, bookmarks,
 // full screen. Most act before the page even sees the key, and a window they open shows for a
 // moment however soon it is closed, so the host holds them at the window with passive grabs:
-// chromium never receives them. Keys the page needs (typing, Ctrl+C/V/X/A/Z, Tab, arrows)
-// are not among them.
+// chromium never receives them, and the page is given them as a phone's web view gives a
+// page the keys of a hardware keyboard. Keys the page needs (typing, Ctrl+C/V/X/A/Z, Tab,
+// arrows) are not among them.
 const shortcuts = [
   // DevTools.
   'F12',
@@ -86,36 +88,76 @@ const shortcuts = [
 
 /** The browser keys of a multimedia keyboard, taken whatever modifiers are held. */
 const browserKeys = [
-  0x1008ff18, // XF86HomePage
-  0x1008ff29, // XF86Refresh
-  0x1008ff73, // XF86Reload
-  0x1008ff56, // XF86Close
-  0x1008ff68, // XF86New
-  0x1008ff1b, // XF86Search
-  0x1008ff30, // XF86Favorites
-];
-
-const namedKeysyms: Record<string, number> = {
-  Delete: 0xffff,
-  Escape: 0xff1b,
-  Home: 0xff50,
-  minus: 0x2d,
-  equal: 0x3d,
-  KP_Add: 0xffab,
-  KP_Subtract: 0xffad,
-  KP_0: 0xffb0,
-};
+  'XF86HomePage',
+  'XF86Refresh',
+  'XF86Reload',
+  'XF86Close',
+  'XF86New',
+  'XF86Search',
+  'XF86Favorites',
+] as const;
 
 const ShiftMask = 1 << 0;
 const ControlMask = 1 << 2;
 
+/** A held key going down or up, as the page is to be given it. */
+export interface HeldKeyEvent {
+  readonly type: 'down' | 'up';
+  readonly key: NamedKey;
+  readonly shift: boolean;
+  readonly ctrl: boolean;
+  readonly alt: boolean;
+}
+
+export interface BrowserShortcutsOptions {
+  /** Called for each press and release of a held key. */
+  readonly onKey: (event: HeldKeyEvent) => void;
+  /** Receives what onKey throws, and failures to follow a keyboard remapping. */
+  readonly onError: (error: unknown) => void;
+}
+
+const heldKeys = [
+  ...new Set([...shortcuts.map((shortcut) => shortcut.split('+').at(-1) ?? ''), ...browserKeys]),
+].map(keyNamed);
+
 /** Holds chromium's own shortcuts on `window`, following keyboard remappings, until released. */
-export function holdBrowserShortcuts(
+export async function holdBrowserShortcuts(
   connection: GrabbingConnection,
   window: number,
-  onError: (error: unknown) => void,
+  options: BrowserShortcutsOptions,
 ): Promise<HeldKeys> {
-  return holdKeys(connection, window, shortcutGrabs, onError);
+  const held = await holdKeys(connection, window, shortcutGrabs, options.onError);
+  // While a grab is active every key goes to this client: only the held ones are passed on.
+  const stopListening = connection.onEvent((event: XEvent) => {
+    if (event.name !== 'KeyPress' && event.name !== 'KeyRelease') return;
+    if (event.wid !== window || event.keycode === undefined) return;
+    const { keycode } = event;
+    const key = heldKeys.find((candidate) =>
+      held.layout.keycodes(candidate.keysym).includes(keycode),
+    );
+    if (key === undefined) return;
+    const state = event.buttons ?? 0;
+    try {
+      options.onKey({
+        type: event.name === 'KeyPress' ? 'down' : 'up',
+        key,
+        shift: (state & ShiftMask) !== 0,
+        ctrl: (state & ControlMask) !== 0,
+        alt: (state & held.layout.altMask) !== 0,
+      });
+    } catch (error) {
+      options.onError(error);
+    }
+  });
+  return {
+    get layout() {
+      return held.layout;
+    },
+    release: async () => {
+      stopListening();
+      await held.release();
+    },
+  };
 }
 
 /** The passive grabs for the shortcuts on `layout`: each once per combination of locks. */
@@ -129,8 +171,8 @@ export function shortcutGrabs(layout: KeyboardLayout): Grab[] {
       }
     }
   }
-  for (const keysym of browserKeys) {
-    for (const code of layout.keycodes(keysym)) {
+  for (const name of browserKeys) {
+    for (const code of layout.keycodes(keyNamed(name).keysym)) {
       grabs.push({ kind: 'key', code, modifiers: AnyModifier });
     }
   }
@@ -139,23 +181,12 @@ export function shortcutGrabs(layout: KeyboardLayout): Grab[] {
 
 function parseShortcut(shortcut: string, altMask: number): { keysym: number; modifiers: number } {
   const parts = shortcut.split('+');
-  const key = parts.pop() ?? '';
+  const key = keyNamed(parts.pop() ?? '');
   const masks: Record<string, number> = { shift: ShiftMask, ctrl: ControlMask, alt: altMask };
   const modifiers = parts.reduce((mask, part) => {
     const bit = masks[part];
     if (bit === undefined) throw new TypeError(`unknown modifier "${part}" in ${shortcut}`);
     return mask | bit;
   }, 0);
-  return { keysym: keysymOf(key), modifiers };
-}
-
-function keysymOf(key: string): number {
-  const named = namedKeysyms[key];
-  if (named !== undefined) return named;
-  const functionKey = /^F(\d+)$/.exec(key);
-  // F1 is 0xffbe and the rest follow it.
-  if (functionKey?.[1] !== undefined) return 0xffbe + Number(functionKey[1]) - 1;
-  // Letters and digits: the keysym of a Latin-1 character is its code.
-  if (key.length === 1) return key.charCodeAt(0);
-  throw new TypeError(`no keysym for "${key}": name it in namedKeysyms`);
+  return { keysym: key.keysym, modifiers };
 }
