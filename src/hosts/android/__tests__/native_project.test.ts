@@ -58,6 +58,9 @@ describe('react-native-webview as installed', () => {
     expect(webViewSource('RNCWebViewManager.kt')).not.toContain(
       'setWebContentsDebuggingEnabled(true)',
     );
-    expect(webViewSource('RNCWebChromeClient.java')).toContain('webView.loadUrl(url);');
+    const chrome = webViewSource('RNCWebChromeClient.java');
+    expect(chrome).toContain('webView.loadUrl(url);');
+    // A file input opens no picker, so no other app starts for it.
+    expect(chrome).not.toContain('startPhotoPickerIntent(');
   });
 });
