@@ -4,11 +4,13 @@ import { appDriver, type AppDriver } from './app_driver.ts';
 import { AppEnding, type AppEnd } from './app_ending.ts';
 import { ChromiumStartError, describeExit, type ChromiumProcess } from './chromium/process.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
+import { closeDevToolsWindows } from './chromium/devtools_windows.ts';
 import type { DesktopHost } from './host/host.ts';
 import type { MountedTree } from './host/mounted_tree.ts';
 import { launch, type DesktopAppOptions, type Launch } from './launch.ts';
+import { sendHeldKey } from './view/held_keys.ts';
 import { DesktopWebView } from './view/web_view.ts';
-import type { AppWindow } from './window/app_window.ts';
+import type { AppWindow, WatchAppWindowOptions } from './window/app_window.ts';
 
 export type { AppEnd } from './app_ending.ts';
 export { NoDisplayError, type DesktopAppOptions } from './launch.ts';
@@ -36,20 +38,32 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
   const pressBack = backControl(host, tree, () => {
     void ending.finish('left');
   });
+  const reportError = (error: unknown): void => {
+    host.reportError(error);
+  };
   try {
-    const view = await DesktopWebView.create(tree.webView, {
-      connection: browser.connection,
-      downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
-      onBackKey: pressBack.press,
-      reportError: (error) => {
-        host.reportError(error);
-      },
-    });
+    // Sent with the view's first commands, so neither waits for the other's answer.
+    const [, view] = await Promise.all([
+      closeDevToolsWindows(browser.connection, reportError),
+      DesktopWebView.create(tree.webView, {
+        connection: browser.connection,
+        downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
+        onBackKey: pressBack.press,
+        reportError,
+      }),
+    ]);
     host.onUpdate((next) => {
       view.update(next.webView);
     });
     if (display !== undefined) {
-      ending.window = await openWindow(display, browser, tree, host, pressBack.press);
+      ending.window = await openWindow(display, browser, tree, host, {
+        onBack: pressBack.press,
+        onHeldKey: (event) => {
+          sendHeldKey(view.session, event).catch((error: unknown) => {
+            if (!browser.connection.isGone(error)) host.reportError(error);
+          });
+        },
+      });
     }
     return {
       ...appDriver(view),
@@ -89,14 +103,14 @@ async function openWindow(
   browser: ChromiumProcess,
   tree: MountedTree,
   host: DesktopHost,
-  onBack: () => void,
+  keys: Pick<WatchAppWindowOptions, 'onBack' | 'onHeldKey'>,
 ): Promise<AppWindow> {
   const { watchAppWindow } = await import('./window/app_window.ts');
   return watchAppWindow({
     display,
     pid: browser.pid,
     title: tree.root.title,
-    onBack,
+    ...keys,
     onError: (error) => {
       host.reportError(error);
     },
