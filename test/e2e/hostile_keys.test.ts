@@ -74,9 +74,14 @@ interface KeyCase {
 
 /** The middle of the element `selector` finds, in the window's coordinates. */
 async function centre(app: DesktopApp, selector: string): Promise<[string, string]> {
+  // In window pixels: a page without a viewport tag is shown zoomed out, as on a phone.
   const { x, y } = (await app.evaluate(`(() => {
     const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
-    return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+    const view = visualViewport;
+    return {
+      x: Math.round((box.left + box.width / 2 - view.offsetLeft) * view.scale),
+      y: Math.round((box.top + box.height / 2 - view.offsetTop) * view.scale),
+    };
   })()`)) as { x: number; y: number };
   return [String(x), String(y)];
 }
