@@ -4,8 +4,9 @@ import { _PluginRegistrant } from '../../app/plugin_registrant.ts';
 import { main } from '../../app/main.ts';
 import { installHost } from '../../platform/index.ts';
 import type { AppWindow } from './window/app_window.ts';
+import type { WindowHold } from './window/window_hold.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
-import { chromiumFlags } from './chromium/flags.ts';
+import { chromiumFlags, windowSize } from './chromium/flags.ts';
 import { findChromium } from './chromium/executable.ts';
 import {
   ChromiumProcess,
@@ -119,11 +120,16 @@ async function startWithLock(
       ? {}
       : { trustedCertificateSpki: options.trustedCertificateSpki }),
   });
+  // Taken before chromium starts, so that it sees every window chromium makes.
+  const hold = display === undefined ? undefined : await holdWindows(display, host);
   // The window opens blank; the web view loads the start address once it is in place.
   const browser = await ChromiumProcess.launch(executable, [
     ...flags,
     headless ? 'about:blank' : '--app=data:text/html,',
-  ]);
+  ]).catch(async (error: unknown) => {
+    await hold?.close();
+    throw error;
+  });
 
   let end: AppEnd | undefined;
   let window: AppWindow | undefined;
@@ -131,6 +137,7 @@ async function startWithLock(
     void browser.exited.then(async (exit) => {
       end ??= { reason: 'ended', exit };
       await window?.close();
+      await hold?.close();
       lock.release();
       resolve(end);
     });
@@ -142,6 +149,7 @@ async function startWithLock(
     await Promise.race([browser.exited, delay(5000)]);
     browser.kill();
     await browser.exited;
+    await hold?.close();
     lock.release();
   };
 
@@ -219,6 +227,18 @@ async function startWithLock(
         (said === undefined || said === '' ? '' : `: ${said}`),
     );
   }
+}
+
+/** The X11 client is loaded only for a window: a headless run never needs it. */
+async function holdWindows(display: string, host: DesktopHost): Promise<WindowHold> {
+  const { holdOtherWindows } = await import('./window/window_hold.ts');
+  return holdOtherWindows({
+    display,
+    appWindowSize: windowSize,
+    onError: (error) => {
+      host.reportError(error);
+    },
+  });
 }
 
 const delay = (ms: number): Promise<void> =>
