@@ -26,8 +26,9 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     '--disable-default-apps',
     // http stays http, with no silent upgrade to https: the rule sees what the page asked for.
     '--disable-features=HttpsUpgrades,Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints',
-    // navigator.webdriver stays false although the browser is driven over a pipe.
-    '--disable-blink-features=AutomationControlled',
+    // navigator.webdriver stays false although the browser is driven over a pipe; and, as in
+    // a phone's web view, there is no getDisplayMedia, whose screen picker no setting refuses.
+    '--disable-blink-features=AutomationControlled,GetDisplayMedia',
     // Media waits for a user action, for every media type.
     '--autoplay-policy=user-gesture-required',
     // No swipe navigation: back is the app's own control.

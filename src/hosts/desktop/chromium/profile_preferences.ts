@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { blockedContentSettings } from '../view/permissions.ts';
 
 type Json = { [key: string]: unknown };
 
@@ -10,7 +11,10 @@ type Json = { [key: string]: unknown };
 const webViewPreferences: Json = {
   // A form sent to http is put to the rule like any navigation, not first stopped by a
   // warning page of chromium's own that offers to send it anyway.
-  profile: { mixed_forms_warnings: false },
+  profile: {
+    mixed_forms_warnings: false,
+    default_content_setting_values: { ...blockedContentSettings },
+  },
 };
 
 export function applyWebViewPreferences(profileDir: string): void {

@@ -6,6 +6,7 @@ import { FrameSessions, type FrameReport } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
 import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
 import { foldWindows } from './window_folding.ts';
+import { answerPermissions } from './permissions.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -136,6 +137,9 @@ export class DesktopWebView {
         eventsEnabled: true,
       }),
       this.#session.send('Inspector.enable'),
+      answerPermissions(connection),
+      // No file chooser opens: the input gets no file, the pickers reject as cancelled.
+      this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
     ]);
   }
