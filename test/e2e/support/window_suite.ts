@@ -69,6 +69,8 @@ interface WindowCase {
   readonly body: string;
   /** What the user does at the window; a plain click unless given. */
   readonly input?: readonly string[];
+  /** Run by the page instead, with no user action. */
+  readonly script?: string;
   /** The page that then loads in the one view; none for a window whose address is dropped. */
   readonly loads?: string;
 }
@@ -76,8 +78,8 @@ interface WindowCase {
 const windowCases: readonly WindowCase[] = [
   {
     name: 'window.open without a gesture',
-    body: `<script>setTimeout(() => window.open('/page/2'), 300)</script>`,
-    input: [],
+    body: '<p>opens a window once told to</p>',
+    script: `void setTimeout(() => window.open('/page/2'))`,
     loads: `${site}/page/2`,
   },
   {
@@ -253,10 +255,11 @@ export function windowSuite(manager: 'openbox' | undefined): void {
           await goTo(app, `${site}/w/${n.toString()}`);
           const mark = await markPage(app);
           watch.clear();
-          const input = c.input ?? ['click', '1'];
-          if (input.length > 0) {
+          if (c.script === undefined) {
             await xdotool('mousemove', '--window', windowId, '200', '400');
-            await xdotool(...input);
+            await xdotool(...(c.input ?? ['click', '1']));
+          } else {
+            await app.evaluate(c.script);
           }
           if (c.loads === undefined) {
             await delay(quietMs);
