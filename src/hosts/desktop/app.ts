@@ -6,7 +6,7 @@ import { installHost } from '../../platform/index.ts';
 import type { AppWindow } from './window/app_window.ts';
 import type { WindowHold } from './window/window_hold.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
-import { chromiumFlags, windowSize } from './chromium/flags.ts';
+import { chromiumFlags, uiScale, windowSize } from './chromium/flags.ts';
 import { findChromium } from './chromium/executable.ts';
 import {
   ChromiumProcess,
@@ -80,7 +80,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
   const lock = ProfileLock.acquire(profileDir);
   try {
-    applyWebViewPreferences(profileDir);
+    applyWebViewPreferences(profileDir, uiScale(headless));
     return await startWithLock(
       options,
       executable,

@@ -17,7 +17,12 @@ const webViewPreferences: Json = {
   },
 };
 
-export function applyWebViewPreferences(profileDir: string): void {
+/**
+ * Writes the preferences, with the page zoomed back from chromium's UI scale `uiScale`: a
+ * zoom level is a power of 1.2, and "x" is the profile's default storage partition.
+ */
+export function applyWebViewPreferences(profileDir: string, uiScale: number): void {
+  const zoom = { partition: { default_zoom_level: { x: Math.log(1 / uiScale) / Math.log(1.2) } } };
   const dir = join(profileDir, 'Default');
   const path = join(dir, 'Preferences');
   mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -32,7 +37,9 @@ export function applyWebViewPreferences(profileDir: string): void {
     }
   }
   const temporary = `${path}.zevlora-tmp`;
-  writeFileSync(temporary, JSON.stringify(merge(current, webViewPreferences)), { mode: 0o600 });
+  writeFileSync(temporary, JSON.stringify(merge(merge(current, webViewPreferences), zoom)), {
+    mode: 0o600,
+  });
   renameSync(temporary, path);
 }
 
