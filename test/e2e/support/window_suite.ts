@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import x11 from 'x11';
 import { startDesktopApp, type DesktopApp } from '../../../src/hosts/desktop/index.ts';
 import {
   EventMask,
@@ -179,6 +180,61 @@ const promptPage = `<!doctype html><button id="go" style="position:fixed;inset:0
   });
 </script>`;
 
+/** The parts of the X client that reading a window's pixels takes, which the host never does. */
+interface ImageClient {
+  GetGeometry(
+    window: number,
+    cb: (err: unknown, geometry: { width: number; height: number }) => boolean,
+  ): void;
+  GetImage(
+    format: number,
+    window: number,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    planeMask: number,
+    cb: (err: unknown, image: { data: Buffer }) => boolean,
+  ): void;
+  terminate(): void;
+}
+
+interface Pixels {
+  readonly width: number;
+  /** The pixel as 0xRRGGBB. */
+  at(x: number, y: number): number;
+}
+
+const ZPixmap = 2;
+
+/** The window's pixels, read from the X server: what a person sees there. */
+function windowPixels(display: string, window: number): Promise<Pixels> {
+  return new Promise((resolve, reject) => {
+    x11.createClient({ display }, (error, xdisplay) => {
+      if (error) {
+        reject(error);
+        return;
+      }
+      const client = xdisplay.client as unknown as ImageClient;
+      const fail = (err: unknown): boolean => {
+        client.terminate();
+        reject(err instanceof Error ? err : new Error(String(err)));
+        return true;
+      };
+      client.GetGeometry(window, (geometryError, { width, height }) => {
+        if (geometryError) return fail(geometryError);
+        client.GetImage(ZPixmap, window, 0, 0, width, height, 0xffffffff, (imageError, image) => {
+          if (imageError) return fail(imageError);
+          client.terminate();
+          resolve({ width, at: (x, y) => image.data.readUInt32LE((y * width + x) * 4) & 0xffffff });
+          return true;
+        });
+        return true;
+      });
+    });
+  });
+}
+
 const hasCommand = (name: string): boolean =>
   spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 
@@ -290,6 +346,42 @@ export function windowSuite(manager: 'openbox' | undefined): void {
             assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
           });
         }
+      }
+
+      if (manager === undefined) {
+        it('a confirm fits in the window, buttons and all, and takes the keyboard', async () => {
+          await goTo(app, `${site}/prompt`);
+          watch.clear();
+          const id = Number(windowId);
+          await app.evaluate(
+            `void setTimeout(() => { window.__confirmed = confirm(${js('Leave this page? A question long enough to wrap onto a second line.')}); })`,
+          );
+          // The dialog's white face, drawn in the window over the page dimmed behind it.
+          await waitUntil(
+            'the dialog',
+            async () => (await windowPixels(xvfb.display, id)).at(200, 40) === 0xffffff,
+          );
+          // Past its fade-in.
+          await delay(500);
+          const shown = await windowPixels(xvfb.display, id);
+          // At the window's right edge, beside the dialog, only the dimmed page shows: the
+          // dialog ends inside the window. Cut off, its white face and blue button reach it.
+          const brightest = (pixel: number): number =>
+            Math.max(pixel >> 16, (pixel >> 8) & 0xff, pixel & 0xff);
+          for (let y = 20; y < 200; y += 2) {
+            const edge = shown.at(shown.width - 1, y);
+            assert.ok(
+              brightest(edge) < 0xa0,
+              `the right edge at y=${y.toString()}: ${edge.toString(16)}`,
+            );
+          }
+          await xdotool('key', 'Return');
+          assert.equal(
+            await waitUntil('the answer', () => app.evaluate('window.__confirmed')),
+            true,
+          );
+          assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
+        });
       }
 
       it('reports no error', () => {
