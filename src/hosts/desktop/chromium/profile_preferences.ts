@@ -15,6 +15,11 @@ const webViewPreferences: Json = {
     mixed_forms_warnings: false,
     default_content_setting_values: { ...blockedContentSettings },
   },
+  // A phone's web view prints nothing: window.print(), print preview and its printer settings
+  // (which start a printer tool of the system's) are all off.
+  printing: { enabled: false },
+  // Nor does it go full screen: a page's requestFullscreen is refused and the window keeps its shape.
+  fullscreen: { allowed: false },
 };
 
 /**
