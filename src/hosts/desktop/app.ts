@@ -34,7 +34,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
 /** Makes the web view in the chromium that `launch` started, then its window. */
 export async function startLaunched(launched: Launch): Promise<DesktopApp> {
   const { options, host, tree, browser, display } = launched;
-  const ending = new AppEnding(browser, launched.lock);
+  const ending = new AppEnding(browser, launched.lock, launched.hold);
   const pressBack = backControl(host, tree, () => {
     void ending.finish('left');
   });

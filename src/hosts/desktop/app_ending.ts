@@ -1,6 +1,7 @@
 import type { ChromiumExit, ChromiumProcess } from './chromium/process.ts';
 import type { ProfileLock } from './chromium/profile_lock.ts';
 import type { AppWindow } from './window/app_window.ts';
+import type { WindowHold } from './window/window_hold.ts';
 
 /** Why the app ended: a back request left it, it was closed, or chromium went away. */
 export type AppEnd =
@@ -8,21 +9,24 @@ export type AppEnd =
 
 /**
  * How the app ends, whichever way comes first: chromium closed and the profile let go,
- * the window's watch stopped; `ended` says why.
+ * the window's watch and the hold on other windows stopped; `ended` says why.
  */
 export class AppEnding {
   readonly ended: Promise<AppEnd>;
   window: AppWindow | undefined;
   readonly #browser: ChromiumProcess;
   readonly #lock: ProfileLock;
+  readonly #hold: WindowHold | undefined;
   #end: AppEnd | undefined;
 
-  constructor(browser: ChromiumProcess, lock: ProfileLock) {
+  constructor(browser: ChromiumProcess, lock: ProfileLock, hold: WindowHold | undefined) {
     this.#browser = browser;
     this.#lock = lock;
+    this.#hold = hold;
     this.ended = browser.exited.then(async (exit) => {
       this.#end ??= { reason: 'ended', exit };
       await this.window?.close();
+      await hold?.close();
       lock.release();
       return this.#end;
     });
@@ -37,6 +41,7 @@ export class AppEnding {
     await Promise.race([browser.exited, delay(5000)]);
     browser.kill();
     await browser.exited;
+    await this.#hold?.close();
     this.#lock.release();
   }
 }

@@ -1,7 +1,7 @@
 import { _PluginRegistrant } from '../../app/plugin_registrant.ts';
 import { main } from '../../app/main.ts';
 import { installHost, type RootComponent } from '../../platform/index.ts';
-import { chromiumFlags } from './chromium/flags.ts';
+import { chromiumFlags, uiScale, windowSize } from './chromium/flags.ts';
 import { findChromium } from './chromium/executable.ts';
 import { ChromiumProcess } from './chromium/process.ts';
 import { defaultProfileDir, prepareProfile } from './chromium/profile.ts';
@@ -10,6 +10,7 @@ import { applyWebViewPreferences } from './chromium/profile_preferences.ts';
 import { DesktopHost, type HostConsole } from './host/host.ts';
 import type { MountedTree } from './host/mounted_tree.ts';
 import { checkSettings, viewFlags } from './view/settings.ts';
+import type { WindowHold } from './window/window_hold.ts';
 
 export interface DesktopAppOptions {
   /** Path or name of the chromium to run; `chromium` on PATH unless given. */
@@ -48,6 +49,8 @@ export interface Launch {
   readonly lock: ProfileLock;
   /** The X display the window shows on; none for a headless app. */
   readonly display: string | undefined;
+  /** On a display, what holds every window of chromium's but the app's own. */
+  readonly hold: WindowHold | undefined;
 }
 
 /**
@@ -72,8 +75,9 @@ export async function launch(options: DesktopAppOptions = {}): Promise<Launch> {
   checkSettings(tree.webView);
   const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
   const lock = ProfileLock.acquire(profileDir);
+  let hold: WindowHold | undefined;
   try {
-    applyWebViewPreferences(profileDir);
+    applyWebViewPreferences(profileDir, uiScale(headless));
     const flags = chromiumFlags({
       profileDir,
       headless,
@@ -84,15 +88,30 @@ export async function launch(options: DesktopAppOptions = {}): Promise<Launch> {
         ? {}
         : { trustedCertificateSpki: options.trustedCertificateSpki }),
     });
+    // Taken before chromium starts, so that it sees every window chromium makes.
+    if (!headless && display !== undefined) hold = await holdWindows(display, host);
     // The window opens blank; the web view loads the start address once it is in place.
     const browser = await ChromiumProcess.launch(executable, [
       ...flags,
       ...viewFlags(tree.webView),
       headless ? 'about:blank' : '--app=data:text/html,',
     ]);
-    return { options, host, tree, browser, lock, display: headless ? undefined : display };
+    return { options, host, tree, browser, lock, display: headless ? undefined : display, hold };
   } catch (error) {
+    await hold?.close();
     lock.release();
     throw error;
   }
+}
+
+/** The X11 client is loaded only for a window: a headless run never needs it. */
+async function holdWindows(display: string, host: DesktopHost): Promise<WindowHold> {
+  const { holdOtherWindows } = await import('./window/window_hold.ts');
+  return holdOtherWindows({
+    display,
+    appWindowSize: windowSize,
+    onError: (error) => {
+      host.reportError(error);
+    },
+  });
 }

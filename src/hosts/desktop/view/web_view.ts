@@ -9,6 +9,7 @@ import { reportPageEvents } from './page_events.ts';
 import { openScriptChannels } from './script_channels.ts';
 import { ViewSettings } from './view_settings.ts';
 import { foldWindows } from './window_folding.ts';
+import { answerPermissions } from './permissions.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -158,6 +159,9 @@ export class DesktopWebView {
       ...settings.forPage(this.#session),
       ...openScriptChannels(this.#session, view, reportError),
       this.#session.send('Inspector.enable'),
+      answerPermissions(connection),
+      // No file chooser opens: the input gets no file, the pickers reject as cancelled.
+      this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
     ]);
   }
