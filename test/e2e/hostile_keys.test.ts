@@ -136,7 +136,8 @@ const cases: readonly KeyCase[] = [
     name: "the browser's zoom",
     keys: ['ctrl+plus', 'ctrl+plus', 'ctrl+minus'],
     check: async (app) => {
-      assert.equal(await app.evaluate('devicePixelRatio'), 1);
+      // One CSS pixel to a pixel of the screen; chromium scales in single precision.
+      assert.equal(await app.evaluate('Math.round(devicePixelRatio * 1e6) / 1e6'), 1);
     },
   },
   { name: 'reloading', keys: ['F5', 'ctrl+r', 'ctrl+shift+r'] },

@@ -381,7 +381,9 @@ describe('zoom in a window', () => {
           if (zoom) assert.ok(((await scale()) as number) > 1.3, 'the wheel zoomed further');
           else assert.equal(await scale(), 1);
           // Chromium's own zoom stays out either way: the layout keeps its width.
-          assert.deepEqual(await app.evaluate('[innerWidth, devicePixelRatio]'), [412, 1]);
+          // Single precision, as chromium keeps its scales.
+          const layout = '[innerWidth, Math.round(devicePixelRatio * 1e6) / 1e6]';
+          assert.deepEqual(await app.evaluate(layout), [412, 1]);
         } finally {
           await app.close();
         }

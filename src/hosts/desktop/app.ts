@@ -5,6 +5,7 @@ import { AppEnding, type AppEnd } from './app_ending.ts';
 import { ChromiumStartError, describeExit, type ChromiumProcess } from './chromium/process.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
 import { closeDevToolsWindows } from './chromium/devtools_windows.ts';
+import { uiScale } from './chromium/flags.ts';
 import type { DesktopHost } from './host/host.ts';
 import type { MountedTree } from './host/mounted_tree.ts';
 import { launch, type DesktopAppOptions, type Launch } from './launch.ts';
@@ -48,6 +49,7 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
       DesktopWebView.create(tree.webView, {
         connection: browser.connection,
         downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
+        uiScale: uiScale(display === undefined),
         onBackKey: pressBack.press,
         reportError,
       }),

@@ -46,13 +46,18 @@ export const geolocationSetting = (view: WebView): Protocol.Browser.PermissionSe
 /**
  * A phone lays out a page without a viewport tag 980 px wide, zoomed out to the screen,
  * and honours the tag where there is one. Width and height 0 keep the window's own size.
+ * Chromium's own zoom does not apply to such a view: where chromium draws its UI at
+ * `uiScale`, the view is scaled back by as much, one CSS pixel to a pixel of the screen.
  */
-export const phoneViewport: Protocol.Emulation.SetDeviceMetricsOverrideRequest = {
+export const phoneViewport = (
+  uiScale: number,
+): Protocol.Emulation.SetDeviceMetricsOverrideRequest => ({
   width: 0,
   height: 0,
-  deviceScaleFactor: 0,
+  deviceScaleFactor: 1,
   mobile: true,
-};
+  scale: 1 / uiScale,
+});
 
 /** The page's default background, under its own; none given is chromium's white. */
 export function backgroundColor(view: WebView): Protocol.DOM.RGBA | undefined {

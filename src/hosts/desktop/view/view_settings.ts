@@ -30,12 +30,22 @@ export class ViewSettings {
   readonly #connection: CdpConnection;
   readonly #reportError: (error: unknown) => void;
   readonly #frames = new Map<string, Frame>();
+  readonly #uiScale: number;
   #page: CdpSession | undefined;
   #pinch: PagePinch | undefined;
 
-  /** `view` has passed `checkSettings`, before chromium started. */
-  constructor(connection: CdpConnection, view: WebView, reportError: (error: unknown) => void) {
+  /**
+   * `view` has passed `checkSettings`, before chromium started; `uiScale` is the scale
+   * chromium draws its own UI at.
+   */
+  constructor(
+    connection: CdpConnection,
+    view: WebView,
+    uiScale: number,
+    reportError: (error: unknown) => void,
+  ) {
     this.#connection = connection;
+    this.#uiScale = uiScale;
     this.#view = view;
     this.#reportError = reportError;
     connection.on('Target.detachedFromTarget', ({ sessionId }) => {
@@ -61,7 +71,7 @@ export class ViewSettings {
     this.#page = session;
     this.#pinch = new PagePinch(session, this.#reportError);
     return [
-      session.send('Emulation.setDeviceMetricsOverride', phoneViewport),
+      session.send('Emulation.setDeviceMetricsOverride', phoneViewport(this.#uiScale)),
       ...(this.#view.backgroundColor === undefined ? [] : [this.#background(session)]),
       ...this.#networkEvents(session, undefined),
     ];

@@ -14,6 +14,8 @@ import { answerPermissions } from './permissions.ts';
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
   downloadsDir: string;
+  /** The scale chromium draws its own UI at. */
+  uiScale: number;
   /** Called for the back control pressed inside the page. */
   onBackKey: () => void;
   reportError: (error: unknown) => void;
@@ -49,7 +51,7 @@ export class DesktopWebView {
     options: DesktopWebViewOptions,
   ): Promise<DesktopWebView> {
     const { connection, reportError } = options;
-    const settings = new ViewSettings(connection, description, reportError);
+    const settings = new ViewSettings(connection, description, options.uiScale, reportError);
     const gate = new NavigationGate({
       connection,
       rule: () => settings.view.navigationRule,
