@@ -6,12 +6,6 @@ export const limits = {
   javascriptAddress:
     'a javascript: address that the page assigns by script runs as its own script, and its ' +
     'result replaces the page',
-  externalPrompt:
-    "a server redirect to another program's scheme is never put to the rule and reaches " +
-    "chromium's external-protocol prompt; from then on the page takes no real click",
-  unsafeRedirect:
-    "a server redirect to about: or data: ends on chromium's error page, which takes the page's " +
-    'place with the redirecting address added to the history',
 };
 
 export const unreported = (limit: string): string => `not reported by the engine: ${limit}`;

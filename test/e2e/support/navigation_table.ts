@@ -211,25 +211,11 @@ export const targets: readonly NavigationTarget[] = [
 ];
 
 const javascriptTarget = targets.at(-1)?.address ?? '';
-const only = (addresses: readonly string[], limit: string): Record<string, string> =>
-  Object.fromEntries(addresses.map((address) => [address, limit]));
 
 /** Cases chromium never reports, by kind name then target address, with what happens. */
 const unreportedCases: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   [kinds.locationHref.name]: { [javascriptTarget]: limits.javascriptAddress },
   [kinds.locationReplace.name]: { [javascriptTarget]: limits.javascriptAddress },
-  [kinds.serverRedirect.name]: {
-    ...only(
-      [
-        'tel:+15551234567',
-        'sms:+15551234567',
-        'intent://open#Intent;scheme=https;package=com.example;end',
-        'zevlora-app://open?https://zevlora.com/',
-      ],
-      limits.externalPrompt,
-    ),
-    ...only(['about:blank', 'data:text/html,https://zevlora.com/'], limits.unsafeRedirect),
-  },
 };
 
 /** Requests for documents: not the sub-resources every page loads. */

@@ -5,6 +5,7 @@ import type {
   NavigationRule,
 } from '../../../platform/index.ts';
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
+import { redirectHop } from './redirect_hop.ts';
 
 export interface NavigationGateOptions {
   connection: CdpConnection;
@@ -17,7 +18,9 @@ export interface NavigationGateOptions {
  * Holds every navigation the engine reports and puts it to the rule. Network
  * navigations are held in the browser at the request stage, for every frame and every
  * redirect hop; an allowed one goes on unchanged (method, body and headers), a
- * prevented one is aborted, which leaves the page and its history as they were.
+ * prevented one is aborted, which leaves the page and its history as they were. A
+ * redirect to an address that never reaches the network (another program's scheme,
+ * about:, data:, file:) is held at the response stage instead, before chromium acts on it.
  */
 export class NavigationGate {
   readonly #connection: CdpConnection;
@@ -38,7 +41,10 @@ export class NavigationGate {
 
   async enable(): Promise<void> {
     await this.#connection.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
     });
   }
 
@@ -97,19 +103,27 @@ export class NavigationGate {
       claimed(event);
       return;
     }
-    const url = event.request.url + (event.request.urlFragment ?? '');
     const isForMainFrame = frameId === this.#mainFrameId;
     const proceed = (): void => {
       this.#answer(this.#connection.send('Fetch.continueRequest', { requestId: event.requestId }));
     };
+    const drop = (): void => {
+      this.abort(event.requestId);
+    };
+    if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
+      // An http or https hop comes to the request stage next, and is put to the rule there.
+      const hop = redirectHop(event);
+      if (hop === undefined || hop.reachesNetwork) proceed();
+      else this.decide({ url: hop.url, isForMainFrame }, proceed, drop);
+      return;
+    }
+    const url = event.request.url + (event.request.urlFragment ?? '');
     if (isForMainFrame && this.#startLoad === url && event.redirectedRequestId === undefined) {
       this.#startLoad = undefined;
       proceed();
       return;
     }
-    this.decide({ url, isForMainFrame }, proceed, () => {
-      this.abort(event.requestId);
-    });
+    this.decide({ url, isForMainFrame }, proceed, drop);
   }
 
   /** A request that ended with its page (a closed window, a crash) has no one to answer. */
