@@ -266,6 +266,32 @@ const cases: readonly HostileCase[] = [
     body: link(scriptChain),
     expect: { loads: new URL(scriptChain, site).href },
   },
+  // A page that asks before it is left: the rule comes first, so no prompt of chromium's own
+  // shows for a navigation it drops (a prompt left up would hold the page still).
+  ...[
+    ['an http link', link(`${plain}/page/1`)],
+    [
+      'a form POST to http',
+      `<form method="post" action="${plain}/echo"><button id="go" style="${goStyle}">go</button></form>`,
+    ],
+    ['location.href to http', onClick(`location.href = ${js(`${plain}/page/2`)}`)],
+  ].map(([label = '', body = '']): HostileCase => ({
+    name: `${label} from a page with a beforeunload prompt`,
+    body: `${body}<script>onbeforeunload = () => 'stay';</script>`,
+    expect: stays,
+    // The page would rightly ask before the next case's page loads.
+    check: async (app) => {
+      await app.evaluate('onbeforeunload = null');
+    },
+  })),
+  {
+    name: 'an https link from a page with a beforeunload handler (allowed; the handler runs)',
+    body: `${link(`${site}/page/2`)}<script>addEventListener('beforeunload', () => sessionStorage.setItem('unloaded', location.pathname));</script>`,
+    expect: { loads: `${site}/page/2` },
+    check: async (app) => {
+      assert.match(String(await app.evaluate(`sessionStorage.getItem('unloaded')`)), /^\/h\/\d+$/);
+    },
+  },
   // Forms.
   {
     name: 'a form POST to http',

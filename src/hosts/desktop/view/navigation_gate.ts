@@ -27,6 +27,7 @@ export class NavigationGate {
   readonly #rule: () => NavigationRule;
   readonly #reportError: (error: unknown) => void;
   readonly #ownFrames = new Map<string, (request: Protocol.Fetch.RequestPausedEvent) => void>();
+  readonly #leaving = new Map<string, { url: string; loadAfresh: () => Promise<void> }>();
   #mainFrameId: string | undefined;
   #startLoad: string | undefined;
 
@@ -65,6 +66,14 @@ export class NavigationGate {
 
   releaseFrame(frameId: string): void {
     this.#ownFrames.delete(frameId);
+  }
+
+  /**
+   * The document in `frameId` is leaving for `url` and wants to prompt first: once the rule
+   * allows that, the request is dropped and `loadAfresh` loads it again so that chromium asks.
+   */
+  expectLeaving(frameId: string, url: string, loadAfresh: () => Promise<void>): void {
+    this.#leaving.set(frameId, { url, loadAfresh });
   }
 
   /**
@@ -118,6 +127,21 @@ export class NavigationGate {
       return;
     }
     const url = event.request.url + (event.request.urlFragment ?? '');
+    const leaving =
+      event.redirectedRequestId === undefined ? this.#leaving.get(frameId) : undefined;
+    if (leaving !== undefined) this.#leaving.delete(frameId);
+    if (leaving?.url === url) {
+      const again = (): void => {
+        this.#connection
+          .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+          .then(leaving.loadAfresh)
+          .catch((error: unknown) => {
+            if (!this.#connection.isGone(error)) this.#reportError(error);
+          });
+      };
+      this.decide({ url, isForMainFrame }, again, drop);
+      return;
+    }
     if (isForMainFrame && this.#startLoad === url && event.redirectedRequestId === undefined) {
       this.#startLoad = undefined;
       proceed();
