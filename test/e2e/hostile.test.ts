@@ -57,6 +57,15 @@ const framePages: Record<string, string> = {
       document.getElementById('inner').src = new URLSearchParams(location.search).get('src');
     </script></body>`,
   '/h/shown': `<!doctype html><body>${shownDoc}</body>`,
+  // A button over the whole frame that sends the top page to ?to= by script.
+  '/h/frame-top': `<!doctype html><body style="margin:0">
+    <button id="top" style="display:block;width:100vw;height:100vh">top</button>
+    <script>
+      document.getElementById('top').addEventListener('click', () => {
+        top.location = new URLSearchParams(location.search).get('to');
+      });
+      top.postMessage({ loaded: location.href }, '*');
+    </script></body>`,
 };
 
 type History = { entries: string[]; index: number };
@@ -145,6 +154,16 @@ const scriptChain = q('/script-nav', {
 });
 
 const stays = { stays: true } as const;
+
+const crossSiteAbout =
+  'not held: chromium commits an about: address that a cross-site frame sends the top page to, ' +
+  'or that a page sends a cross-site frame to, within milliseconds of the only event it gives ' +
+  '(Page.frameRequestedNavigation), with no request to hold and no navigate event in the page ' +
+  'that could be cancelled; Page.stopLoading is refused during that swap of process';
+
+/** A cross-site frame over `#go` whose script, on a click, sends the top page to `to`. */
+const frameSendingTop = (to: string): string =>
+  `<iframe id="go" style="width:300px;height:200px;border:0" src="${other}${q('/h/frame-top', { to })}"></iframe>`;
 
 const otherPrograms: readonly [string, string][] = [
   ['mailto:', 'mailto:a@example.invalid'],
@@ -291,6 +310,37 @@ const cases: readonly HostileCase[] = [
     check: async (app) => {
       assert.match(String(await app.evaluate(`sessionStorage.getItem('unloaded')`)), /^\/h\/\d+$/);
     },
+  },
+  // Script navigations to about: at or from a cross-site frame.
+  ...['about:blank', 'about:blank#x'].map((to): HostileCase => ({
+    name: `a cross-site frame's script sending the top page to ${to}`,
+    body: frameSendingTop(to),
+    expect: stays,
+    todo: crossSiteAbout,
+  })),
+  {
+    name: "a page's script sending a cross-site frame to about:blank",
+    body: `<iframe id="frame" style="width:300px;height:100px;border:0" src="${other}${q('/h/frame-link', { href: '/h/shown' })}"></iframe>${onClick(`document.getElementById('frame').src = 'about:blank'`)}`,
+    expect: stays,
+    check: async (app) => {
+      assert.equal(
+        await app.evaluate(
+          `(() => { try { return document.getElementById('frame').contentWindow.location.href; } catch { return 'another origin'; } })()`,
+        ),
+        'another origin',
+        'the cross-site frame keeps its page',
+      );
+    },
+    todo: crossSiteAbout,
+  },
+  {
+    name: "a cross-site frame's script sending the top page to a custom scheme",
+    body: frameSendingTop('zevlora-app://open'),
+    expect: stays,
+    window: true,
+    todo:
+      "not held: chromium's prompt for other programs shows for it, with no request to hold; " +
+      'with no "always allow" kept in the profile, only accepting that prompt would start a program',
   },
   // Forms.
   {
@@ -574,7 +624,10 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
     // A case with a known fault runs in an app of its own, so that the others are not affected.
     const { todo } = c;
     it(c.name, todo === undefined ? {} : { todo }, async () => {
-      const own = todo === undefined ? undefined : await launchApp(suite.standin);
+      const own =
+        todo === undefined
+          ? undefined
+          : await launchApp(suite.standin, { window: c.window === true });
       const shared = c.window === true ? windowed : suite.running;
       if (shared === undefined) throw new Error('the windowed app did not start');
       try {
