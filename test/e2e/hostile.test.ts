@@ -300,6 +300,17 @@ const cases: readonly HostileCase[] = [
     },
   })),
   {
+    name: 'a form POST to https from a page with a beforeunload prompt (allowed, with its body)',
+    body: `<form method="post" action="${site}/echo"><input name="q" value="kept"><button id="go" style="${goStyle}">go</button></form><script>onbeforeunload = () => 'stay';</script>`,
+    expect: { loads: `${site}/echo` },
+    check: async (app) => {
+      assert.match(
+        String(await app.evaluate(`document.getElementById('echo').textContent`)),
+        /"POST"[\s\S]*q=kept/,
+      );
+    },
+  },
+  {
     name: 'an https link from a page with a beforeunload handler (allowed; the handler runs)',
     body: `${link(`${site}/page/2`)}<script>addEventListener('beforeunload', () => sessionStorage.setItem('unloaded', location.pathname));</script>`,
     expect: { loads: `${site}/page/2` },

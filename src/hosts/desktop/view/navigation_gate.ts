@@ -139,7 +139,9 @@ export class NavigationGate {
             if (!this.#connection.isGone(error)) this.#reportError(error);
           });
       };
-      this.decide({ url, isForMainFrame }, again, drop);
+      // A fresh load cannot carry a form's body: an allowed post goes on as it was sent,
+      // without chromium's prompt, rather than arrive as a get without its data.
+      this.decide({ url, isForMainFrame }, event.request.method === 'GET' ? again : proceed, drop);
       return;
     }
     if (isForMainFrame && this.#startLoad === url && event.redirectedRequestId === undefined) {
