@@ -1,32 +1,9 @@
 import assert from 'node:assert/strict';
-import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
-import { CdpConnection } from '../../src/hosts/desktop/chromium/cdp_connection.ts';
 import { CdpSession } from '../../src/hosts/desktop/chromium/cdp_session.ts';
 import { FrameSessions, type FrameReport } from '../../src/hosts/desktop/view/frame_sessions.ts';
 import { bindingName } from '../../src/hosts/desktop/view/page_script.ts';
-
-/** A pipe that answers every command at once, and lets the test send chromium's events. */
-function fakeChromium() {
-  const toHost = new PassThrough();
-  const fromHost = new PassThrough();
-  let pending = '';
-  fromHost.on('data', (chunk: Buffer) => {
-    const parts = (pending + chunk.toString('utf8')).split('\0');
-    pending = parts.pop() ?? '';
-    for (const part of parts) {
-      const { id, sessionId } = JSON.parse(part) as { id: number; sessionId?: string };
-      toHost.write(JSON.stringify({ id, result: {}, sessionId }) + '\0');
-    }
-  });
-  const event = (sessionId: string, method: string, params: object): Promise<void> =>
-    new Promise((resolve) => {
-      toHost.write(JSON.stringify({ method, params, sessionId }) + '\0', () => {
-        setImmediate(resolve);
-      });
-    });
-  return { connection: new CdpConnection(fromHost, toHost), event };
-}
+import { fakeChromium } from './support/fake_chromium.ts';
 
 test('a cross-site frame that detached no longer reaches the host', async () => {
   const { connection, event } = fakeChromium();
