@@ -37,3 +37,30 @@ test('a cross-site frame that detached no longer reaches the host', async () => 
   );
   assert.deepEqual(errors, []);
 });
+
+test('a report names the frame of its context only while that context lives', async () => {
+  const { connection, event } = fakeChromium();
+  const reports: FrameReport[] = [];
+  const frames = new FrameSessions(
+    connection,
+    (report) => reports.push(report),
+    () => undefined,
+  );
+  await frames.prepare(new CdpSession(connection, 'page', 'main'), false);
+  const context = (id: number, frameId: string) => ({ context: { id, auxData: { frameId } } });
+  const back = (executionContextId: number) => ({
+    name: bindingName,
+    payload: '{"kind":"back"}',
+    executionContextId,
+  });
+
+  await event('page', 'Runtime.executionContextCreated', context(1, 'main'));
+  await event('page', 'Runtime.executionContextCreated', context(2, 'child'));
+  await event('page', 'Runtime.executionContextDestroyed', { executionContextId: 2 });
+  await event('page', 'Runtime.bindingCalled', back(1));
+  await event('page', 'Runtime.bindingCalled', back(2));
+  assert.deepEqual(
+    reports.map((r) => r.frameId),
+    ['main', undefined],
+  );
+});

@@ -40,6 +40,10 @@ export class FrameSessions {
         const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
         if (frameId !== undefined) contexts.set(context.id, frameId);
       }),
+      // A page that keeps making and dropping frames and worlds would otherwise grow the map.
+      session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+        contexts.delete(executionContextId);
+      }),
       session.on('Runtime.executionContextsCleared', () => {
         contexts.clear();
       }),
