@@ -15,11 +15,11 @@ export interface FakeChromium {
   /** Every command the host sent, in order. */
   readonly sent: Command[];
   /** Sends one of chromium's events and resolves once the host has handled it. */
-  event(sessionId: string | undefined, method: string, params: object): Promise<void>;
-  /** Resolves with the first command (from now on, or already sent) that `matches`. */
-  command(method: string, matches?: (command: Command) => boolean): Promise<Command>;
+  readonly event: (sessionId: string | undefined, method: string, params: object) => Promise<void>;
+  /** Resolves with the first command (already sent, or within 5 s) that `matches`. */
+  readonly command: (method: string, matches?: (command: Command) => boolean) => Promise<Command>;
   /** Closes the pipe, as chromium's exit would. */
-  close(): void;
+  readonly close: () => void;
 }
 
 /**
@@ -67,12 +67,19 @@ export function fakeChromium(answer: (command: Command) => Answer = () => ({})):
       const wanted = (command: Command): boolean => command.method === method && matches(command);
       const found = sent.find(wanted);
       if (found !== undefined) return Promise.resolve(found);
-      return new Promise((resolve) => {
-        waiters.add((command) => {
+      // The timer also keeps the process alive while only the host's own timers run.
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiters.delete(waiter);
+          reject(new Error(`the host never sent ${method}`));
+        }, 5000);
+        const waiter = (command: Command): boolean => {
           if (!wanted(command)) return false;
+          clearTimeout(timer);
           resolve(command);
           return true;
-        });
+        };
+        waiters.add(waiter);
       });
     },
     close: () => {

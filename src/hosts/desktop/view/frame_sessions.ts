@@ -41,8 +41,9 @@ export class FrameSessions {
         if (frameId !== undefined) contexts.set(context.id, frameId);
       }),
       // A page that keeps making and dropping frames and worlds would otherwise grow the map.
-      session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-        contexts.delete(executionContextId);
+      session.on('Runtime.executionContextDestroyed', (event) => {
+        // eslint-disable-next-line @typescript-eslint/no-deprecated -- bindingCalled names contexts by this id alone
+        contexts.delete(event.executionContextId);
       }),
       session.on('Runtime.executionContextsCleared', () => {
         contexts.clear();
