@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { NavigationRule } from '../../src/platform/index.ts';
-import { webView } from '../../src/platform/index.ts';
 import { NavigationGate } from '../../src/hosts/desktop/view/navigation_gate.ts';
-import { DesktopWebView } from '../../src/hosts/desktop/view/web_view.ts';
 import { bindingName } from '../../src/hosts/desktop/view/page_script.ts';
 import { fakeChromium, type Command, type FakeChromium } from './support/fake_chromium.ts';
+import { pageChromium, startView } from './support/fake_view.ts';
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const never = new Promise<never>(() => undefined);
@@ -94,54 +93,10 @@ describe('the navigation gate', () => {
 });
 
 describe('what else the view puts to the rule fails closed', () => {
-  const start = 'https://zevlora.com/';
-
-  /** A chromium that shows the start page in its one page target, 'page'. */
-  async function startView(rule: NavigationRule): Promise<FakeChromium> {
-    const chromium: FakeChromium = fakeChromium((command) => {
-      const later = (method: string, params: object): void => {
-        setImmediate(() => void chromium.event(command.sessionId ?? undefined, method, params));
-      };
-      switch (command.method) {
-        case 'Target.setAutoAttach':
-          if (command.sessionId === undefined) {
-            later('Target.attachedToTarget', {
-              sessionId: 'page',
-              targetInfo: { type: 'page', targetId: 'main' },
-              waitingForDebugger: true,
-            });
-          }
-          return {};
-        case 'Page.navigate':
-          later('Page.frameNavigated', { frame: { id: 'main', loaderId: 'l1', url: start } });
-          return { frameId: 'main', loaderId: 'l1' };
-        case 'Page.getNavigationHistory':
-          return { currentIndex: 0, entries: [{ id: 1, url: start }] };
-        default:
-          return {};
-      }
-    });
-    const settings = webView({
-      initialUrl: start,
-      initialCookies: [],
-      javaScript: 'unrestricted',
-      scriptChannels: [],
-      navigationRule: rule,
-      onReady: () => undefined,
-      zoom: true,
-      geolocation: false,
-      remoteDebugging: false,
-      swipeNavigation: false,
-      inlineMediaPlayback: false,
-      mediaAutoplay: 'afterUserAction',
-      userAgent: '',
-    });
-    await DesktopWebView.create(settings, {
-      connection: chromium.connection,
-      downloadsDir: '/nonexistent',
-      onBackKey: () => undefined,
-      reportError: () => undefined,
-    });
+  /** A view whose start went through, with `rule` as the program's rule. */
+  async function viewWith(rule: NavigationRule): Promise<FakeChromium> {
+    const chromium = pageChromium();
+    await startView(chromium, rule);
     return chromium;
   }
 
@@ -176,7 +131,7 @@ describe('what else the view puts to the rule fails closed', () => {
         ...denying.filter(([l]) => l !== 'never answers'),
         ...allowing,
       ]) {
-        const chromium = await startView(asRule(rule));
+        const chromium = await viewWith(asRule(rule));
         await ask(chromium);
         await delay(20);
         const allowed = allowing.some(([name]) => name === label);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -12,6 +13,7 @@ import {
   type DesktopAppOptions,
 } from '../../src/hosts/desktop/index.ts';
 import { ProfileInUseError } from '../../src/hosts/desktop/chromium/profile_lock.ts';
+import { WebViewStartError } from '../../src/hosts/desktop/view/first_page.ts';
 import { defaultRoutes, startStandin, type Standin } from '../../src/standin/index.ts';
 import {
   delay,
@@ -148,6 +150,48 @@ describe('faults', () => {
     } finally {
       const startPage = defaultRoutes['/'];
       if (startPage !== undefined) standin.route('/', startPage);
+    }
+  });
+
+  it('ends a start whose page never comes with one line, and leaves the profile free', async () => {
+    const held: ServerResponse[] = [];
+    standin.route('/', (_req, res) => {
+      held.push(res);
+    });
+    const profileDir = await tempDir('stalled');
+    try {
+      const startedAt = Date.now();
+      await assert.rejects(
+        startDesktopApp({
+          headless: true,
+          profileDir,
+          hostResolverRules: standin.hostResolverRules,
+          trustedCertificateSpki: [standin.spki],
+          downloadsDir: profileDir,
+          console: quiet,
+          startTimeoutMs: 2000,
+        }),
+        (error: unknown) => {
+          assert.ok(error instanceof WebViewStartError, String(error));
+          assert.match(
+            error.message,
+            /^the start page https:\/\/zevlora.com\/ did not load within 2 s: [^\n]+$/,
+          );
+          return true;
+        },
+      );
+      assert.ok(Date.now() - startedAt < waitMs, 'ended at the bound');
+    } finally {
+      for (const res of held) res.destroy();
+      const startPage = defaultRoutes['/'];
+      if (startPage !== undefined) standin.route('/', startPage);
+    }
+    try {
+      // Chromium was closed and the profile let go: the next start on it goes through.
+      const again = await launchApp(standin, { profileDir });
+      await again.close();
+    } finally {
+      await removeAll(profileDir);
     }
   });
 

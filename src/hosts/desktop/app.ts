@@ -35,6 +35,8 @@ export interface DesktopAppOptions {
   downloadsDir?: string;
   /** Where console lines and errors go; the process's own streams unless given. */
   console?: HostConsole;
+  /** How long the start may take before it ends with an error; 30 s unless given. */
+  startTimeoutMs?: number;
 }
 
 /** Why the app ended: a back request left it, it was closed, or chromium went away. */
@@ -165,6 +167,7 @@ async function startWithLock(
       reportError: (error) => {
         host.reportError(error);
       },
+      ...(options.startTimeoutMs === undefined ? {} : { startTimeoutMs: options.startTimeoutMs }),
     });
     host.onUpdate((next) => {
       view.update(next.webView);
