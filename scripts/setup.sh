@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs what the app needs, and with --test what its tests need too: the npm packages
-# and Debian's chromium (plus Xvfb, xdotool and xprop for the tests of the desktop window). Quick when all is there.
+# and Debian's chromium (plus Xvfb, xdotool, xprop and a window manager for the tests of the desktop window). Quick when all is there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,6 +10,7 @@ if [ "${1:-}" = "--test" ]; then
   command -v Xvfb >/dev/null 2>&1 || debs+=(xvfb)
   command -v xdotool >/dev/null 2>&1 || debs+=(xdotool)
   command -v xprop >/dev/null 2>&1 || debs+=(x11-utils)
+  command -v openbox >/dev/null 2>&1 || debs+=(openbox)
 fi
 if [ ${#debs[@]} -gt 0 ]; then
   if [ "$(id -u)" -eq 0 ]; then sudo=(); elif command -v sudo >/dev/null 2>&1; then sudo=(sudo); else

@@ -271,7 +271,8 @@ describe('faults', () => {
       readonly exit: Promise<{ code: number | null; stderr: string }>;
     }
 
-    function startCli(env: Record<string, string | undefined>): Cli {
+    /** `group`: in a process group of its own, as a terminal runs it, so Ctrl+C can reach it all. */
+    function startCli(env: Record<string, string | undefined>, group = false): Cli {
       const merged: Record<string, string | undefined> = {
         ...process.env,
         ZEVLORA_CHROMIUM: undefined,
@@ -283,6 +284,7 @@ describe('faults', () => {
       const child = spawn(process.execPath, ['--import', 'tsx', cli], {
         env: base,
         stdio: ['ignore', 'ignore', 'pipe'],
+        detached: group,
       });
       let stderr = '';
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -387,6 +389,35 @@ describe('faults', () => {
           await next.close();
         }
       } finally {
+        await removeAll(profile);
+      }
+    });
+
+    it('exits 0 with nothing said when Ctrl+C reaches it and its chromium, during the start and after', async () => {
+      const held: ServerResponse[] = [];
+      const startPage = defaultRoutes['/'];
+      assert.ok(startPage !== undefined);
+      const profile = await tempDir('cli-ctrl-c');
+      try {
+        for (const moment of ['during the start', 'after the start'] as const) {
+          standin.requests.clear();
+          // Held, the start page keeps the start from completing until Ctrl+C comes.
+          standin.route(
+            '/',
+            moment === 'after the start'
+              ? startPage
+              : (_req, res) => {
+                  held.push(res);
+                },
+          );
+          const app = startCli(siteEnv(profile), true);
+          await chromiumOf(app, moment === 'after the start' ? '/favicon.ico' : '/');
+          process.kill(-app.pid, 'SIGINT');
+          assert.deepEqual(await app.exit, { code: 0, stderr: '' }, moment);
+        }
+      } finally {
+        for (const res of held) res.destroy();
+        standin.route('/', startPage);
         await removeAll(profile);
       }
     });

@@ -22,6 +22,7 @@ export class StartBound {
    * what the user can do about it (`advice`).
    */
   async wait<T>(step: Promise<T>, stalled: string, advice: string): Promise<T> {
+    // Unref'd: a start given up on must not keep the process alive until its deadline.
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -30,7 +31,7 @@ export class StartBound {
           reject(new WebViewStartError(`${stalled} ${within}: ${advice}`));
         },
         Math.max(0, this.#deadline - Date.now()),
-      );
+      ).unref();
     });
     try {
       return await Promise.race([step, late]);
