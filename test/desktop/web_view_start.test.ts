@@ -30,7 +30,12 @@ const stalls: [string, (command: Command) => Answer | undefined, RegExp][] = [
   ],
 ];
 
-test('a start that never completes ends with one line saying where it stopped', async () => {
+test('a start that never completes ends with one line saying where it stopped', async (t) => {
+  // The bound's timer does not hold the process; over a fake pipe nothing else would.
+  const alive = setInterval(() => undefined, 1000);
+  t.after(() => {
+    clearInterval(alive);
+  });
   for (const [label, answer, message] of stalls) {
     const startedAt = Date.now();
     await assert.rejects(

@@ -42,9 +42,7 @@ const cases: Case[] = [
   {
     label: 'gone with its chromium, killed from outside',
     windowManager: false,
-    act: async (_x, _window, app) => {
-      process.kill(app.pid, 'SIGKILL');
-    },
+    act: (_x, _window, app) => Promise.resolve(process.kill(app.pid, 'SIGKILL')),
     end: { reason: 'ended', exit: { code: null, signal: 'SIGKILL' } },
   },
   {
