@@ -36,7 +36,8 @@ const hostNeutral = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'bench/results/'] },
+  // The Android host is its own package, with its own lint.
+  { ignores: ['dist/', 'node_modules/', 'bench/results/', 'src/hosts/android/'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the app needs, and with --test what its tests need too: the npm packages
-# and Debian's chromium (plus Xvfb, xdotool, xprop and a window manager for the tests of the desktop window). Quick when all is there.
+# and Debian's chromium (plus Xvfb, xdotool, xprop and a window manager for the tests of the
+# desktop window, and the Android host's own packages for its checks). Quick when all is there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,4 +25,14 @@ fi
 
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund </dev/null
+fi
+
+# The Android host is a package of its own (React Native); its install applies patches/.
+if [ "${1:-}" = "--test" ]; then
+  android=src/hosts/android
+  installed=$android/node_modules/.package-lock.json
+  if [ ! -f "$installed" ] || [ "$android/package-lock.json" -nt "$installed" ] ||
+    [ -n "$(find "$android/patches" -newer "$installed" -print -quit)" ]; then
+    (cd "$android" && npm ci --no-audit --no-fund </dev/null)
+  fi
 fi
