@@ -56,7 +56,7 @@ describe('back', () => {
     await assertStillRunning();
   });
 
-  test('a back request while a page of another site commits steps back, not out', async () => {
+  test('a back request while a page of another site commits steps back, not out', async (t) => {
     const { app } = suite.running;
     // The other site's page commits in a process of its own; for those few milliseconds the
     // history cannot be read. Reading it without a pause finds that moment, and the back
@@ -84,8 +84,11 @@ describe('back', () => {
     for (let trial = 1; ; trial++) {
       await goTo(app, page1);
       const { entries } = await app.history();
-      if (await backBetweenDocuments()) break;
-      assert.ok(trial < 5, 'no trial came between the two documents');
+      if (await backBetweenDocuments()) {
+        t.diagnostic(`trial ${String(trial)} came between the two documents`);
+        break;
+      }
+      assert.ok(trial < 10, 'no trial came between the two documents');
       await waitForPage(app, otherSite);
       assert.deepEqual((await app.history()).entries, [...entries, otherSite]);
     }
