@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what the app needs, and with --test what its tests need too: the npm packages
-# and Debian's chromium (plus Xvfb, xdotool, xprop and a window manager for the tests of the
-# desktop window, and the Android host's own packages for its checks). Quick when all is there.
+# and Debian's chromium (plus Xvfb, xdotool, xprop and a window manager, openbox, for the
+# tests of the desktop window, and the Android host's own packages for its checks). Quick
+# when all is there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

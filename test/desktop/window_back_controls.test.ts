@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Keysym } from '../../src/hosts/desktop/window/keyboard_layout.ts';
-import {
-  grabBackControls,
-  type GrabbingConnection,
-} from '../../src/hosts/desktop/window/back_controls.ts';
+import { grabBackControls } from '../../src/hosts/desktop/window/back_controls.ts';
+import type { GrabbingConnection } from '../../src/hosts/desktop/window/key_grabs.ts';
 import type { XEvent } from '../../src/hosts/desktop/window/x11_connection.ts';
 import { X11RequestError } from '../../src/hosts/desktop/window/x11_errors.ts';
 

@@ -8,6 +8,7 @@ import { abortable } from './host/abortable.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
 import { chromiumFlags } from './chromium/flags.ts';
 import { findChromium } from './chromium/executable.ts';
+import { closeDevToolsWindows } from './chromium/devtools_windows.ts';
 import {
   ChromiumProcess,
   ChromiumStartError,
@@ -16,6 +17,7 @@ import {
 } from './chromium/process.ts';
 import { DesktopHost, type HostConsole } from './host/host.ts';
 import { DesktopWebView } from './view/web_view.ts';
+import { sendHeldKey } from './view/held_keys.ts';
 import { PageInput } from './app_driver.ts';
 import { defaultProfileDir, prepareProfile } from './chromium/profile.ts';
 import { ProfileLock } from './chromium/profile_lock.ts';
@@ -174,6 +176,9 @@ async function startWithLock(
   };
 
   try {
+    await closeDevToolsWindows(browser.connection, (error) => {
+      host.reportError(error);
+    });
     const creating = DesktopWebView.create(tree.webView, {
       connection: browser.connection,
       downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
@@ -198,6 +203,11 @@ async function startWithLock(
         pid: browser.pid,
         title: tree.root.title,
         onBack: pressBack,
+        onHeldKey: (event) => {
+          sendHeldKey(view.session, event).catch((error: unknown) => {
+            if (!browser.connection.isGone(error)) host.reportError(error);
+          });
+        },
         onError: (error) => {
           host.reportError(error);
         },

@@ -11,6 +11,11 @@ const webViewPreferences: Json = {
   // A form sent to http is put to the rule like any navigation, not first stopped by a
   // warning page of chromium's own that offers to send it anyway.
   profile: { mixed_forms_warnings: false },
+  // A phone's web view prints nothing: window.print(), print preview and its printer settings
+  // (which start a printer tool of the system's) are all off.
+  printing: { enabled: false },
+  // Nor does it go full screen: a page's requestFullscreen is refused and the window keeps its shape.
+  fullscreen: { allowed: false },
 };
 
 export function applyWebViewPreferences(profileDir: string): void {

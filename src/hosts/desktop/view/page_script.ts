@@ -56,6 +56,11 @@ export const pageScript = `(() => {
     event.preventDefault();
     send({ kind: 'navigate', url });
   });
+  // A phone's web view shows no menu of the browser's own (with Inspect, Print, Back...), nor in
+  // fields: the page still gets the event, from the mouse, the Menu key or Shift+F10.
+  addEventListener('contextmenu', (event) => {
+    event.preventDefault();
+  }, true);
   addEventListener('keydown', (event) => {
     if (!event.isTrusted) return;
     const back = event.key === 'BrowserBack' || (event.altKey && event.key === 'ArrowLeft');

@@ -1,5 +1,6 @@
 import { findAppWindow, type WmClass } from './finder.ts';
 import { grabBackControls } from './back_controls.ts';
+import { holdBrowserShortcuts, type HeldKeyEvent } from './browser_shortcuts.ts';
 import { keepWindowTitle } from './title.ts';
 import { EventMask, openDisplay, type XEvent } from './x11_connection.ts';
 import type { X11ConnectionLostError } from './x11_errors.ts';
@@ -15,6 +16,8 @@ export interface WatchAppWindowOptions {
   readonly title: string;
   /** Called once for each press of a back key or the mouse's back button. */
   readonly onBack: () => void;
+  /** Called for each press and release of a browser shortcut held from chromium. */
+  readonly onHeldKey?: (event: HeldKeyEvent) => void;
   /** How long to wait for the display and then for the window; 15 s unless given. */
   readonly timeoutMs?: number;
   /** Receives failures that no caller is left to handle, onBack's throws among them. */
@@ -40,7 +43,8 @@ const DefaultTimeoutMs = 15_000;
 
 /**
  * Finds the browser's app window on the X display and takes it over: the back and forward
- * controls come to the host instead of the browser, and the window keeps `title` as its name.
+ * controls come to the host instead of the browser, the browser's own shortcuts go to
+ * `onHeldKey` instead, and the window keeps `title` as its name.
  * Rejects with a DisplayUnavailableError when the display cannot be opened, and with an
  * AppWindowNotFoundError when no window shows up in time.
  */
@@ -57,10 +61,13 @@ export async function watchAppWindow(options: WatchAppWindowOptions): Promise<Ap
     const { windowId, wmClass } = await findAppWindow(connection, options.pid, remaining);
     await connection.addEventMask(windowId, EventMask.StructureNotify);
     const title = await keepWindowTitle(connection, windowId, options.title, onError);
-    const controls = await grabBackControls(connection, windowId, {
-      onBack: options.onBack,
-      onError,
-    });
+    const [controls, shortcuts] = await Promise.all([
+      grabBackControls(connection, windowId, { onBack: options.onBack, onError }),
+      holdBrowserShortcuts(connection, windowId, {
+        onKey: options.onHeldKey ?? (() => undefined),
+        onError,
+      }),
+    ]);
 
     let resolveEnded!: (end: AppWindowEnd) => void;
     const ended = new Promise<AppWindowEnd>((resolve) => {
@@ -74,7 +81,7 @@ export async function watchAppWindow(options: WatchAppWindowOptions): Promise<Ap
       stopWatchingDestroy();
       try {
         await title.stop();
-        if (release) await controls.release();
+        if (release) await Promise.all([controls.release(), shortcuts.release()]);
       } finally {
         await connection.close();
         resolveEnded(end);

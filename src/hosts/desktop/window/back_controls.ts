@@ -1,11 +1,6 @@
-import {
-  Keysym,
-  loadKeyboardLayout,
-  type KeyboardLayout,
-  type KeyboardSource,
-} from './keyboard_layout.ts';
-import { AnyModifier, type X11Connection, type XEvent } from './x11_connection.ts';
-import { X11ConnectionLostError, X11RequestError } from './x11_errors.ts';
+import { Keysym, type KeyboardLayout } from './keyboard_layout.ts';
+import { grabAll, holdKeys, ungrabAll, type Grab, type GrabbingConnection } from './key_grabs.ts';
+import { AnyModifier, type XEvent } from './x11_connection.ts';
 
 // Chromium steps its history itself on these controls and never shows them to the page, so the
 // host grabs them at the window: the browser then never sees them, and back goes through the
@@ -25,20 +20,7 @@ export interface BackControls {
   release(): Promise<void>;
 }
 
-/** What the back controls need of a connection to the X server. */
-export type GrabbingConnection = KeyboardSource &
-  Pick<
-    X11Connection,
-    'isOpen' | 'onEvent' | 'grabKey' | 'ungrabKey' | 'grabButton' | 'ungrabButton'
-  >;
-
 type Direction = 'back' | 'forward';
-
-interface Grab {
-  readonly kind: 'key' | 'button';
-  readonly code: number;
-  readonly modifiers: number;
-}
 
 /** Grabs the back and forward keys and mouse buttons on `window` until released. */
 export async function grabBackControls(
@@ -46,20 +28,17 @@ export async function grabBackControls(
   window: number,
   options: BackControlsOptions,
 ): Promise<BackControls> {
-  let layout = await loadKeyboardLayout(connection);
-  let keyGrabs = await grabAll(connection, window, keyGrabsFor(layout));
+  const keys = await holdKeys(connection, window, keyGrabsFor, options.onError);
   const buttonGrabs = await grabAll(connection, window, [
     { kind: 'button', code: BackButton, modifiers: AnyModifier },
     { kind: 'button', code: ForwardButton, modifiers: AnyModifier },
   ]).catch(async (error: unknown) => {
-    await ungrabAll(connection, window, keyGrabs);
+    await keys.release();
     throw error;
   });
 
   const repeats = new RepeatFilter();
   let released = false;
-  // Remappings arrive in bursts; regrabbing one after another keeps the grab list consistent.
-  let remapping = Promise.resolve();
 
   const press = (direction: Direction): void => {
     if (direction === 'forward') return;
@@ -70,32 +49,12 @@ export async function grabBackControls(
     }
   };
 
-  // The server remaps on its own, for one when the first event of another keyboard device comes
-  // in, and a press can follow at once: the new grabs are made before the old ones go, and a
-  // grab both layouts share is never let go.
-  const regrabKeys = async (): Promise<void> => {
-    if (released) return;
-    const next = await loadKeyboardLayout(connection);
-    const wanted = keyGrabsFor(next);
-    const wantedIds = new Set(wanted.map(grabId));
-    const heldIds = new Set(keyGrabs.map(grabId));
-    const made = await grabAll(
-      connection,
-      window,
-      wanted.filter((grab) => !heldIds.has(grabId(grab))),
-    );
-    const dropped = keyGrabs.filter((grab) => !wantedIds.has(grabId(grab)));
-    keyGrabs = [...keyGrabs.filter((grab) => wantedIds.has(grabId(grab))), ...made];
-    layout = next;
-    await ungrabAll(connection, window, dropped);
-  };
-
   const stopListening = connection.onEvent((event: XEvent) => {
     switch (event.name) {
       case 'KeyPress':
       case 'KeyRelease': {
         if (event.wid !== window || event.keycode === undefined) return;
-        const direction = keyDirection(layout, event.keycode, event.buttons ?? 0);
+        const direction = keyDirection(keys.layout, event.keycode, event.buttons ?? 0);
         const fresh = repeats.isFreshPress(
           event.name === 'KeyPress',
           event.keycode,
@@ -108,14 +67,6 @@ export async function grabBackControls(
         if (event.wid !== window) return;
         if (event.keycode === BackButton) press('back');
         return;
-      case 'MappingNotify':
-        // Keyboard (1) or modifier (0) mapping: the grabbed keycodes may have moved.
-        if (event.request === 0 || event.request === 1) {
-          remapping = remapping.then(regrabKeys).catch((error: unknown) => {
-            if (!(error instanceof X11ConnectionLostError)) options.onError(error);
-          });
-        }
-        return;
     }
   });
 
@@ -124,8 +75,7 @@ export async function grabBackControls(
       if (released) return;
       released = true;
       stopListening();
-      await remapping;
-      await ungrabAll(connection, window, [...keyGrabs, ...buttonGrabs]);
+      await Promise.all([keys.release(), ungrabAll(connection, window, buttonGrabs)]);
     },
   };
 }
@@ -180,50 +130,4 @@ class RepeatFilter {
     this.#lastRelease = isPress ? undefined : { keycode, time };
     return isPress && !(release?.keycode === keycode && release.time === time);
   }
-}
-
-/** Makes every grab, or none: on a refusal the ones already made are undone. */
-async function grabAll(
-  connection: GrabbingConnection,
-  window: number,
-  grabs: readonly Grab[],
-): Promise<Grab[]> {
-  const results = await Promise.allSettled(grabs.map((grab) => grabOne(connection, window, grab)));
-  const made = grabs.filter((_, index) => results[index]?.status === 'fulfilled');
-  const refused = results.find((result) => result.status === 'rejected');
-  if (refused !== undefined) {
-    await ungrabAll(connection, window, made);
-    throw refused.reason;
-  }
-  return made;
-}
-
-function grabId(grab: Grab): string {
-  return `${grab.kind} ${String(grab.code)} ${String(grab.modifiers)}`;
-}
-
-function grabOne(connection: GrabbingConnection, window: number, grab: Grab): Promise<void> {
-  return grab.kind === 'key'
-    ? connection.grabKey(window, grab.code, grab.modifiers)
-    : connection.grabButton(window, grab.code, grab.modifiers);
-}
-
-/** Undoes grabs; a window or connection that is already gone took its grabs with it. */
-async function ungrabAll(
-  connection: GrabbingConnection,
-  window: number,
-  grabs: readonly Grab[],
-): Promise<void> {
-  if (!connection.isOpen()) return;
-  await Promise.all(
-    grabs.map((grab) =>
-      (grab.kind === 'key'
-        ? connection.ungrabKey(window, grab.code, grab.modifiers)
-        : connection.ungrabButton(window, grab.code, grab.modifiers)
-      ).catch((error: unknown) => {
-        if (error instanceof X11RequestError || error instanceof X11ConnectionLostError) return;
-        throw error;
-      }),
-    ),
-  );
 }

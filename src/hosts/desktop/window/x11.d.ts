@@ -74,6 +74,10 @@ declare module 'x11' {
   type ReplyCallback<T> = Callback<T>;
 
   export interface XClient extends EventEmitter {
+    /** The atom cache, by name; the package starts every client on one shared object. */
+    atoms: Record<string, number>;
+    /** The same cache, by atom. */
+    atom_names: Record<number, string>;
     InternAtom(onlyIfExists: boolean, name: string, cb: ReplyCallback<number>): void;
     GetProperty(
       del: number,

@@ -128,6 +128,7 @@ export class X11Connection {
     this.ended = new Promise((resolve) => {
       this.#resolveEnded = resolve;
     });
+    ownAtomCache(client);
     client.on('event', (event: XEvent) => {
       this.#dispatch(event);
     });
@@ -351,6 +352,20 @@ export class X11Connection {
     this.#listeners.clear();
     this.#resolveEnded(this.#lost);
   }
+}
+
+/** The last of the atoms every X server predefines (XA_LAST_PREDEFINED). */
+const LastPredefinedAtom = 68;
+
+/**
+ * The package caches the atoms every client interns in one object shared by all clients, so a
+ * connection to another server would use the first server's ids. Each client keeps its own,
+ * starting from the predefined atoms only.
+ */
+function ownAtomCache(client: XClient): void {
+  const predefined = Object.entries(client.atoms).filter(([, atom]) => atom <= LastPredefinedAtom);
+  client.atoms = Object.fromEntries(predefined);
+  client.atom_names = Object.fromEntries(predefined.map(([name, atom]) => [atom, name]));
 }
 
 function defaultListenerError(error: unknown): void {
