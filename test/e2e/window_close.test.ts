@@ -55,8 +55,7 @@ const cases: Case[] = [
 
 /**
  * However the window goes, the app ends, says nothing, and leaves no promise to reject
- * unhandled. One display for all (the X11 client keeps atoms per process, not per server),
- * so the case that takes it away comes last.
+ * unhandled. One display serves every case, so the case that takes it away comes last.
  */
 describe('the app in a window ends cleanly however its window goes', () => {
   let standin: Standin;
