@@ -98,10 +98,6 @@ const otherSchemeFromEngine =
   "not reported by the engine: a redirect hop to another program's scheme goes to chromium's " +
   'own prompt for other programs; headless, that unseen prompt then takes the mouse input';
 
-const javascriptRuns =
-  'not reported by the engine: window.open of a javascript: address runs it in the new ' +
-  'window, in the moment before the host closes that window';
-
 const goStyle = 'display:block;width:300px;height:80px';
 
 /** A link whose address is set by script, so blanks and control characters stay as given. */
@@ -245,7 +241,6 @@ const cases: readonly HostileCase[] = [
   },
   {
     name: 'window.open to javascript:',
-    todo: javascriptRuns,
     body: onClick(`window.open("javascript:opener.postMessage({ shown: 'js' }, '*')")`),
     expect: stays,
   },

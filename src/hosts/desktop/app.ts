@@ -5,8 +5,9 @@ import { main } from '../../app/main.ts';
 import { installHost } from '../../platform/index.ts';
 import type { AppWindow } from './window/app_window.ts';
 import { abortable } from './host/abortable.ts';
+import type { WindowHold } from './window/window_hold.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
-import { chromiumFlags } from './chromium/flags.ts';
+import { chromiumFlags, uiScale, windowSize } from './chromium/flags.ts';
 import { findChromium } from './chromium/executable.ts';
 import { closeDevToolsWindows } from './chromium/devtools_windows.ts';
 import {
@@ -86,7 +87,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
   const lock = ProfileLock.acquire(profileDir);
   try {
-    applyWebViewPreferences(profileDir);
+    applyWebViewPreferences(profileDir, uiScale(headless));
     return await startWithLock(
       options,
       executable,
@@ -126,11 +127,16 @@ async function startWithLock(
       ? {}
       : { trustedCertificateSpki: options.trustedCertificateSpki }),
   });
+  // Taken before chromium starts, so that it sees every window chromium makes.
+  const hold = display === undefined ? undefined : await holdWindows(display, host);
   // The window opens blank; the web view loads the start address once it is in place.
   const browser = await ChromiumProcess.launch(executable, [
     ...flags,
     headless ? 'about:blank' : '--app=data:text/html,',
-  ]);
+  ]).catch(async (error: unknown) => {
+    await hold?.close();
+    throw error;
+  });
 
   let end: AppEnd | undefined;
   let window: AppWindow | undefined;
@@ -145,6 +151,7 @@ async function startWithLock(
     void browser.exited.then(async (exit) => {
       end ??= { reason: 'ended', exit };
       await closeWindow();
+      await hold?.close().catch(report);
       lock.release();
       resolve(end);
     });
@@ -160,6 +167,7 @@ async function startWithLock(
     await Promise.race([closed, delay(5000)]);
     browser.kill();
     await browser.exited;
+    await hold?.close();
     lock.release();
   };
 
@@ -251,6 +259,18 @@ async function startWithLock(
         (said === undefined || said === '' ? '' : `: ${said}`),
     );
   }
+}
+
+/** The X11 client is loaded only for a window: a headless run never needs it. */
+async function holdWindows(display: string, host: DesktopHost): Promise<WindowHold> {
+  const { holdOtherWindows } = await import('./window/window_hold.ts');
+  return holdOtherWindows({
+    display,
+    appWindowSize: windowSize,
+    onError: (error) => {
+      host.reportError(error);
+    },
+  });
 }
 
 const delay = (ms: number): Promise<void> =>

@@ -8,13 +8,23 @@ export interface ChromiumFlagOptions {
   trustedCertificateSpki?: readonly string[];
 }
 
+/** The app window, in pixels of the screen. */
 export const windowSize = { width: 412, height: 915 } as const;
+
+/**
+ * The scale chromium draws its own UI at in a window. Its dialogs (alert, confirm, prompt)
+ * are 448 units wide, wider than a phone-wide window, which cut their buttons off; at 0.9
+ * they fit. The page is zoomed back by as much (the profile's default zoom), so it keeps one
+ * CSS pixel to a pixel of the screen. Without a window nothing of chromium's is seen.
+ */
+export const uiScale = (headless: boolean): number => (headless ? 1 : 0.9);
 
 /**
  * Flags shared by the app and by a bare chromium measured against it. Nothing here
  * marks the page as automated: no --enable-automation, and the default user agent.
  */
 export function chromiumFlags(options: ChromiumFlagOptions): string[] {
+  const scale = uiScale(options.headless);
   const flags = [
     `--user-data-dir=${options.profileDir}`,
     '--no-first-run',
@@ -26,15 +36,18 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     '--disable-default-apps',
     // http stays http, with no silent upgrade to https: the rule sees what the page asked for.
     '--disable-features=HttpsUpgrades,Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints',
-    // navigator.webdriver stays false although the browser is driven over a pipe.
-    '--disable-blink-features=AutomationControlled',
+    // navigator.webdriver stays false although the browser is driven over a pipe; and, as in
+    // a phone's web view, there is no getDisplayMedia, whose screen picker no setting refuses.
+    '--disable-blink-features=AutomationControlled,GetDisplayMedia',
     // Media waits for a user action, for every media type.
     '--autoplay-policy=user-gesture-required',
     // No swipe navigation: back is the app's own control.
     '--overscroll-history-navigation=0',
     // Scripts may open windows without a gesture; the host folds them into the one view.
     '--disable-popup-blocking',
-    `--window-size=${windowSize.width},${windowSize.height}`,
+    `--force-device-scale-factor=${scale.toString()}`,
+    // In units of the scale above: these come out at the window's size in pixels.
+    `--window-size=${Math.floor(windowSize.width / scale).toString()},${Math.floor(windowSize.height / scale).toString()}`,
     '--class=Zevlora',
   ];
   if (options.headless) flags.push('--headless');

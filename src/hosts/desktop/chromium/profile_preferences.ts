@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { blockedContentSettings } from '../view/permissions.ts';
 
 type Json = { [key: string]: unknown };
 
@@ -10,7 +11,10 @@ type Json = { [key: string]: unknown };
 const webViewPreferences: Json = {
   // A form sent to http is put to the rule like any navigation, not first stopped by a
   // warning page of chromium's own that offers to send it anyway.
-  profile: { mixed_forms_warnings: false },
+  profile: {
+    mixed_forms_warnings: false,
+    default_content_setting_values: { ...blockedContentSettings },
+  },
   // A phone's web view prints nothing: window.print(), print preview and its printer settings
   // (which start a printer tool of the system's) are all off.
   printing: { enabled: false },
@@ -18,7 +22,12 @@ const webViewPreferences: Json = {
   fullscreen: { allowed: false },
 };
 
-export function applyWebViewPreferences(profileDir: string): void {
+/**
+ * Writes the preferences, with the page zoomed back from chromium's UI scale `uiScale`: a
+ * zoom level is a power of 1.2, and "x" is the profile's default storage partition.
+ */
+export function applyWebViewPreferences(profileDir: string, uiScale: number): void {
+  const zoom = { partition: { default_zoom_level: { x: Math.log(1 / uiScale) / Math.log(1.2) } } };
   const dir = join(profileDir, 'Default');
   const path = join(dir, 'Preferences');
   mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -33,7 +42,9 @@ export function applyWebViewPreferences(profileDir: string): void {
     }
   }
   const temporary = `${path}.zevlora-tmp`;
-  writeFileSync(temporary, JSON.stringify(merge(current, webViewPreferences)), { mode: 0o600 });
+  writeFileSync(temporary, JSON.stringify(merge(merge(current, webViewPreferences), zoom)), {
+    mode: 0o600,
+  });
   renameSync(temporary, path);
 }
 

@@ -7,6 +7,7 @@ import { NavigationGate } from './navigation_gate.ts';
 import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
 import { foldWindows } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
+import { answerPermissions } from './permissions.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -160,6 +161,9 @@ export class DesktopWebView {
         eventsEnabled: true,
       }),
       this.#session.send('Inspector.enable'),
+      answerPermissions(connection),
+      // No file chooser opens: the input gets no file, the pickers reject as cancelled.
+      this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
     ]);
   }

@@ -42,6 +42,10 @@ export function foldWindows(options: WindowFoldingOptions): void {
       stop();
       gate.releaseFrame(targetId);
     });
+    // Held before it runs: its scripts, a javascript: address among them, never run.
+    connection
+      .send('Emulation.setScriptExecutionDisabled', { value: true }, sessionId)
+      .catch(reportIfAlive);
     connection.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(reportIfAlive);
     connection.send('Target.closeTarget', { targetId }).then(options.showView).catch(reportIfAlive);
   };

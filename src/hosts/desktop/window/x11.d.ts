@@ -18,6 +18,8 @@ declare module 'x11' {
 
   export interface XDisplay {
     screen: XScreen[];
+    /** The bits of a resource id that a client picks; the rest name the client. */
+    resource_mask: number;
     min_keycode: number;
     max_keycode: number;
     client: XClient;
@@ -63,6 +65,11 @@ declare module 'x11' {
     /** Structure events: the window they were reported on. */
     event?: number;
     parent?: number;
+    /** CreateNotify, MapNotify, ReparentNotify: whether the window bypasses the window manager. */
+    overrideRedirect?: boolean;
+    /** CreateNotify: the new window's size. */
+    width?: number;
+    height?: number;
   }
 
   /**
@@ -126,6 +133,22 @@ declare module 'x11' {
     GetKeyboardMapping(firstKeycode: number, count: number, cb: ReplyCallback<number[][]>): void;
     GetModifierMapping(cb: ReplyCallback<number[][]>): void;
     GetInputFocus(cb: ReplyCallback<unknown>): void;
+    AllocID(): number;
+    CreateWindow(
+      wid: number,
+      parent: number,
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      borderWidth: number,
+      depth: number,
+      windowClass: number,
+      visual: number,
+      values: { overrideRedirect?: number },
+      cb: VoidCallback,
+    ): void;
+    ReparentWindow(wid: number, parent: number, x: number, y: number, cb: VoidCallback): void;
     terminate(): void;
     stream: { destroyed: boolean; once(event: 'close', listener: () => void): void };
   }

@@ -31,6 +31,7 @@ export const AnyModifier = 0x8000;
 export const AnyPropertyType = 0;
 
 const GrabModeAsync = 1;
+const InputOutput = 1;
 const PropModeReplace = 0;
 
 export interface OpenDisplayOptions {
@@ -104,6 +105,8 @@ export class X11Connection {
   readonly root: number;
   readonly minKeycode: number;
   readonly maxKeycode: number;
+  /** The bits of a window id that its client picks; the other bits tell the clients apart. */
+  readonly resourceMask: number;
   /** Settles once: with the error when the connection is lost, with undefined after close(). */
   readonly ended: Promise<X11ConnectionLostError | undefined>;
 
@@ -125,6 +128,7 @@ export class X11Connection {
     this.root = screen.root;
     this.minKeycode = xdisplay.min_keycode;
     this.maxKeycode = xdisplay.max_keycode;
+    this.resourceMask = xdisplay.resource_mask;
     this.ended = new Promise((resolve) => {
       this.#resolveEnded = resolve;
     });
@@ -268,6 +272,37 @@ export class X11Connection {
   modifierMapping(): Promise<number[][]> {
     return this.#call('GetModifierMapping', (cb) => {
       this.client.GetModifierMapping(cb);
+    });
+  }
+
+  /**
+   * Makes a 1x1 window of this client's under the root that is never mapped, so nothing
+   * inside it is ever shown; override-redirect, so no window manager takes it up.
+   */
+  async createHiddenWindow(): Promise<number> {
+    const window = this.client.AllocID();
+    await this.#call('CreateWindow', (cb) => {
+      this.client.CreateWindow(
+        window,
+        this.root,
+        0,
+        0,
+        1,
+        1,
+        0,
+        0,
+        InputOutput,
+        0,
+        { overrideRedirect: 1 },
+        cb,
+      );
+    });
+    return window;
+  }
+
+  reparentWindow(window: number, parent: number): Promise<void> {
+    return this.#call('ReparentWindow', (cb) => {
+      this.client.ReparentWindow(window, parent, 0, 0, cb);
     });
   }
 
