@@ -53,9 +53,11 @@ export interface RunningApp {
 export interface LaunchOptions {
   /** A profile to reuse; a fresh one otherwise. */
   readonly profileDir?: string;
+  /** A real window on the display in DISPLAY, for what only a window shows; headless unless given. */
+  readonly window?: boolean;
 }
 
-/** Starts the app headless against `standin`, in a fresh profile unless one is given. */
+/** Starts the app against `standin`, headless and in a fresh profile unless told otherwise. */
 export async function launchApp(
   standin: Standin,
   options: LaunchOptions = {},
@@ -68,7 +70,7 @@ export async function launchApp(
   let app: DesktopApp;
   try {
     app = await startDesktopApp({
-      headless: true,
+      headless: options.window !== true,
       profileDir,
       hostResolverRules: standin.hostResolverRules,
       trustedCertificateSpki: [standin.spki],

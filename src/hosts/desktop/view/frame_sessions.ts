@@ -7,6 +7,8 @@ export interface FrameReport {
   report: PageReport;
   session: CdpSession;
   frameId: string | undefined;
+  /** The context of our world in that frame, where the host can run what the script offers. */
+  contextId: number;
 }
 
 /**
@@ -52,7 +54,8 @@ export class FrameSessions {
         if (name !== bindingName) return;
         const report = parseReport(payload);
         if (report !== undefined) {
-          this.#onReport({ report, session, frameId: contexts.get(executionContextId) });
+          const frameId = contexts.get(executionContextId);
+          this.#onReport({ report, session, frameId, contextId: executionContextId });
         }
       }),
       session.on('Target.attachedToTarget', (event) => {
@@ -98,7 +101,10 @@ function parseReport(payload: string): PageReport | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { kind, url } = value as Record<string, unknown>;
   if (kind === 'back') return { kind };
-  if ((kind === 'navigate' || kind === 'document') && typeof url === 'string') {
+  if (
+    (kind === 'navigate' || kind === 'document' || kind === 'leaving') &&
+    typeof url === 'string'
+  ) {
     return { kind, url };
   }
   return undefined;

@@ -5,6 +5,7 @@ import { DesktopWebViewController } from './controller.ts';
 import { FrameSessions, type FrameReport } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
 import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
+import { letUnloadThroughName } from './page_script.ts';
 import { foldWindows } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
@@ -179,9 +180,19 @@ export class DesktopWebView {
     this.#settings.onReady(new DesktopWebViewController(this.#session));
   }
 
-  #onReport({ report, session, frameId }: FrameReport): void {
+  #onReport({ report, session, frameId, contextId }: FrameReport): void {
     if (report.kind === 'back') {
       this.#options.onBackKey();
+      return;
+    }
+    if (report.kind === 'leaving') {
+      if (frameId === undefined) return;
+      const { url } = report;
+      this.#gate.expectLeaving(frameId, url, async () => {
+        const expression = `${letUnloadThroughName}()`;
+        await session.send('Runtime.evaluate', { expression, contextId });
+        await session.send('Page.navigate', { url, frameId });
+      });
       return;
     }
     const request = { url: report.url, isForMainFrame: frameId === this.#session.targetId };
