@@ -4,6 +4,7 @@ import { _PluginRegistrant } from '../../app/plugin_registrant.ts';
 import { main } from '../../app/main.ts';
 import { installHost } from '../../platform/index.ts';
 import type { AppWindow } from './window/app_window.ts';
+import { abortable } from './host/abortable.ts';
 import type { WindowHold } from './window/window_hold.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
 import { chromiumFlags, uiScale, windowSize } from './chromium/flags.ts';
@@ -38,6 +39,10 @@ export interface DesktopAppOptions {
   downloadsDir?: string;
   /** Where console lines and errors go; the process's own streams unless given. */
   console?: HostConsole;
+  /** How long the start may take before it ends with an error; 30 s unless given. */
+  startTimeoutMs?: number;
+  /** Stops a start under way: chromium is closed and the start rejects with the reason. */
+  signal?: AbortSignal;
 }
 
 /** Why the app ended: a back request left it, it was closed, or chromium went away. */
@@ -135,20 +140,31 @@ async function startWithLock(
 
   let end: AppEnd | undefined;
   let window: AppWindow | undefined;
+  const report = (error: unknown): void => {
+    host.reportError(error);
+  };
+  // A window that fails to let go is said, and the app still ends.
+  const closeWindow = async (): Promise<void> => {
+    await window?.close().catch(report);
+  };
   const ended = new Promise<AppEnd>((resolve) => {
     void browser.exited.then(async (exit) => {
       end ??= { reason: 'ended', exit };
-      await window?.close();
-      await hold?.close();
+      await closeWindow();
+      await hold?.close().catch(report);
       lock.release();
       resolve(end);
     });
   });
   const finish = async (reason: 'left' | 'closed'): Promise<void> => {
     end ??= { reason };
-    await window?.close();
-    await browser.connection.send('Browser.close').catch(() => undefined);
-    await Promise.race([browser.exited, delay(5000)]);
+    await closeWindow();
+    // A chromium that is shutting down already may never answer: it is given 5 s in all.
+    const closed = browser.connection.send('Browser.close').then(
+      () => browser.exited,
+      () => browser.exited,
+    );
+    await Promise.race([closed, delay(5000)]);
     browser.kill();
     await browser.exited;
     await hold?.close();
@@ -158,7 +174,7 @@ async function startWithLock(
   const backRequests = new BackRequests(
     () => (host.current ?? tree).guards,
     () => {
-      void finish('left');
+      finish('left').catch(report);
     },
   );
   const pressBack = (): void => {
@@ -171,20 +187,25 @@ async function startWithLock(
     await closeDevToolsWindows(browser.connection, (error) => {
       host.reportError(error);
     });
-    const view = await DesktopWebView.create(tree.webView, {
+    const creating = DesktopWebView.create(tree.webView, {
       connection: browser.connection,
       downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
       onBackKey: pressBack,
       reportError: (error) => {
         host.reportError(error);
       },
+      ...(options.startTimeoutMs === undefined ? {} : { startTimeoutMs: options.startTimeoutMs }),
     });
+    const view = await abortable(creating, options.signal);
     host.onUpdate((next) => {
       view.update(next.webView);
     });
     if (display !== undefined) {
       // The X11 client is loaded only for a window: a headless run never needs it.
-      const { watchAppWindow } = await import('./window/app_window.ts');
+      const [{ watchAppWindow }, { closeWithWindow }] = await Promise.all([
+        import('./window/app_window.ts'),
+        import('./window/window_gone.ts'),
+      ]);
       window = await watchAppWindow({
         display,
         pid: browser.pid,
@@ -199,6 +220,7 @@ async function startWithLock(
           host.reportError(error);
         },
       });
+      closeWithWindow(window, browser.exited, () => finish('closed')).catch(report);
     }
     const input = new PageInput(view.session);
     const history = async (): Promise<{ entries: string[]; index: number }> => {

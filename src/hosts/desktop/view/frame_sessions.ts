@@ -42,6 +42,11 @@ export class FrameSessions {
         const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
         if (frameId !== undefined) contexts.set(context.id, frameId);
       }),
+      // A page that keeps making and dropping frames and worlds would otherwise grow the map.
+      session.on('Runtime.executionContextDestroyed', (event) => {
+        // eslint-disable-next-line @typescript-eslint/no-deprecated -- bindingCalled names contexts by this id alone
+        contexts.delete(event.executionContextId);
+      }),
       session.on('Runtime.executionContextsCleared', () => {
         contexts.clear();
       }),

@@ -7,6 +7,7 @@ import { NavigationGate } from './navigation_gate.ts';
 import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
 import { letUnloadThroughName } from './page_script.ts';
 import { foldWindows } from './window_folding.ts';
+import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
 
 export interface DesktopWebViewOptions {
@@ -15,7 +16,11 @@ export interface DesktopWebViewOptions {
   /** Called for the back control pressed inside the page. */
   onBackKey: () => void;
   reportError: (error: unknown) => void;
+  /** How long the view may take to show its start page; 30 s unless given. */
+  startTimeoutMs?: number;
 }
+
+const restart = 'start the app again';
 
 /**
  * The web view: chromium's one page target, configured as the description says, with
@@ -43,6 +48,7 @@ export class DesktopWebView {
   /** Creates the view in chromium's page target and loads the start address. */
   static async create(settings: WebView, options: DesktopWebViewOptions): Promise<DesktopWebView> {
     const { connection } = options;
+    const bound = new StartBound(options.startTimeoutMs ?? defaultStartTimeoutMs);
     // Every page target is attached as it appears, held before it runs when it is new: the
     // window's own blank page first, then any window the page opens.
     const page = new Promise<{ sessionId: string; targetId: string }>((resolve) => {
@@ -52,25 +58,37 @@ export class DesktopWebView {
         resolve({ sessionId, targetId: targetInfo.targetId });
       });
     });
-    await connection.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-      filter: [{ type: 'page' }],
-    });
-    const { sessionId, targetId } = await Promise.race([
-      page,
-      connection.closed.then(() => {
-        throw new WebViewStartError('chromium closed before it opened a page for the web view');
-      }),
-    ]);
+    const attached = connection
+      .send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: 'page' }],
+      })
+      .then(() =>
+        Promise.race([
+          page,
+          connection.closed.then(() => {
+            throw new WebViewStartError('chromium closed before it opened a page for the web view');
+          }),
+        ]),
+      );
+    const { sessionId, targetId } = await bound.wait(
+      attached,
+      'chromium opened no page for the web view',
+      restart,
+    );
     const view = new DesktopWebView(
       settings,
       new CdpSession(connection, sessionId, targetId),
       options,
     );
-    await view.#configure();
-    await view.#load();
+    await bound.wait(view.#configure(), "chromium did not take the web view's settings", restart);
+    await bound.wait(
+      view.#load(),
+      `the start page ${settings.initialUrl} did not load`,
+      'check that the site can be reached, then start the app again',
+    );
     return view;
   }
 
@@ -116,7 +134,13 @@ export class DesktopWebView {
     });
     this.#session.on('Inspector.targetCrashed', () => {
       const waiting = this.#recreatedWaiters.splice(0);
-      this.#load().then(
+      const bound = new StartBound(this.#options.startTimeoutMs ?? defaultStartTimeoutMs);
+      const loaded = bound.wait(
+        this.#load(),
+        `the start page ${this.#settings.initialUrl} did not load again after the page crashed`,
+        'check that the site can be reached, then start the app again',
+      );
+      loaded.then(
         () => {
           for (const waiter of waiting) waiter.resolve();
         },
