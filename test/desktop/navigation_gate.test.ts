@@ -7,7 +7,6 @@ import { fakeChromium, type Command, type FakeChromium } from './support/fake_ch
 import { pageChromium, startView } from './support/fake_view.ts';
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-const never = new Promise<never>(() => undefined);
 
 /** Rules that must never let a navigation go ahead, as a careless program might write them. */
 const denying: [string, () => unknown][] = [
@@ -24,7 +23,6 @@ const denying: [string, () => unknown][] = [
   ['answers "prevent"', () => 'prevent'],
   ['answers a promise of "prevent"', () => Promise.resolve('prevent')],
   ['answers a promise of true', () => Promise.resolve(true)],
-  ['never answers', () => never],
 ];
 const allowing: [string, () => unknown][] = [
   ['answers "allow"', () => 'allow'],
@@ -54,7 +52,6 @@ describe('the navigation gate', () => {
         connection: chromium.connection,
         rule: () => asRule(rule),
         reportError: (error) => errors.push(error),
-        ruleTimeoutMs: 50,
       });
       gate.mainFrameId = 'main';
       await chromium.event(undefined, 'Fetch.requestPaused', paused('r1'));
@@ -66,29 +63,32 @@ describe('the navigation gate', () => {
           : { method: 'Fetch.failRequest', params: { requestId: 'r1', errorReason: 'Aborted' } },
       ]);
       // What went wrong in the program is said; a clear answer, even "no", is not.
-      const failed = ['throws', 'rejects', 'never answers'].includes(label);
+      const failed = ['throws', 'rejects'].includes(label);
       assert.equal(errors.length, failed ? 1 : 0, String(errors));
     });
   }
 
-  test('an answer that comes after the bound changes nothing', async () => {
+  test('a rule that answers late is waited for: the request is held until it answers', async () => {
     const chromium = fakeChromium();
-    let answer: (decision: string) => void = () => undefined;
+    const pending: ((decision: string) => void)[] = [];
     const gate = new NavigationGate({
       connection: chromium.connection,
-      rule: () => asRule(() => new Promise((resolve) => (answer = resolve))),
+      rule: () => asRule(() => new Promise((resolve) => pending.push(resolve))),
       reportError: () => undefined,
-      ruleTimeoutMs: 30,
     });
     gate.mainFrameId = 'main';
     await chromium.event(undefined, 'Fetch.requestPaused', paused('r1'));
-    await chromium.command('Fetch.failRequest');
-    answer('allow');
+    await chromium.event(undefined, 'Fetch.requestPaused', paused('r2'));
+    await delay(100);
+    assert.deepEqual(answers(chromium), [], 'nothing goes ahead or is dropped unasked');
+    pending[1]?.('prevent');
+    pending[0]?.('allow');
+    await chromium.command('Fetch.continueRequest');
     await delay(20);
-    assert.deepEqual(
-      answers(chromium).map((c) => c.method),
-      ['Fetch.failRequest'],
-    );
+    assert.deepEqual(answers(chromium), [
+      { method: 'Fetch.failRequest', params: { requestId: 'r2', errorReason: 'Aborted' } },
+      { method: 'Fetch.continueRequest', params: { requestId: 'r1' } },
+    ]);
   });
 });
 
@@ -127,10 +127,7 @@ describe('what else the view puts to the rule fails closed', () => {
   for (const [what, ask, answered] of askers) {
     test(`${what} goes ahead only on "allow"`, async () => {
       const downloads = what === 'a download';
-      for (const [label, rule] of [
-        ...denying.filter(([l]) => l !== 'never answers'),
-        ...allowing,
-      ]) {
+      for (const [label, rule] of [...denying, ...allowing]) {
         const chromium = await viewWith(asRule(rule));
         await ask(chromium);
         await delay(20);

@@ -12,15 +12,6 @@ export interface NavigationGateOptions {
   /** Read at every request: a rebuild may hand the web view a new rule. */
   rule: () => NavigationRule;
   reportError: (error: unknown) => void;
-  /** How long a rule that answers later may take before the navigation is dropped; 10 s unless given. */
-  ruleTimeoutMs?: number;
-}
-
-export class NavigationRuleTimeoutError extends Error {
-  override name = 'NavigationRuleTimeoutError';
-  constructor(url: string, ms: number) {
-    super(`the navigation rule gave no answer for ${url} within ${String(ms)} ms: it was dropped`);
-  }
 }
 
 /**
@@ -35,7 +26,6 @@ export class NavigationGate {
   readonly #connection: CdpConnection;
   readonly #rule: () => NavigationRule;
   readonly #reportError: (error: unknown) => void;
-  readonly #ruleTimeoutMs: number;
   readonly #ownFrames = new Map<string, (request: Protocol.Fetch.RequestPausedEvent) => void>();
   readonly #leaving = new Map<string, { url: string; loadAfresh: () => Promise<void> }>();
   #mainFrameId: string | undefined;
@@ -45,7 +35,6 @@ export class NavigationGate {
     this.#connection = options.connection;
     this.#rule = options.rule;
     this.#reportError = options.reportError;
-    this.#ruleTimeoutMs = options.ruleTimeoutMs ?? 10_000;
     options.connection.on('Fetch.requestPaused', (event) => {
       this.#paused(event);
     });
@@ -88,22 +77,19 @@ export class NavigationGate {
   }
 
   /**
-   * Puts `request` to the rule and calls `proceed` or `drop`, once. A rule that answers at
-   * once is answered at once; anything but "allow", a rule that fails, or one that has not
-   * answered within the bound drops: a navigation never goes ahead without a clear "allow".
+   * Puts `request` to the rule and calls `proceed` or `drop`. A rule that answers at once is
+   * answered at once, and one that answers later is waited for, however long it takes, with
+   * the navigation held meanwhile; anything but "allow", or a rule that fails, drops: a
+   * navigation never goes ahead without a clear "allow".
    */
   decide(request: NavigationRequest, proceed: () => void, drop: () => void): void {
-    let settled = false;
     const settle = (decision: unknown): void => {
-      if (settled) return;
-      settled = true;
       if (decision === 'allow') proceed();
       else drop();
     };
     const fail = (error: unknown): void => {
-      if (settled) return;
       this.#reportError(error);
-      settle(undefined);
+      drop();
     };
     let decision: NavigationDecision | Promise<NavigationDecision>;
     try {
@@ -112,19 +98,8 @@ export class NavigationGate {
       fail(error);
       return;
     }
-    if (typeof decision === 'string') {
-      settle(decision);
-      return;
-    }
-    // Unref'd: a rule that never answers must not keep a closed app's process alive.
-    const timer = setTimeout(() => {
-      fail(new NavigationRuleTimeoutError(request.url, this.#ruleTimeoutMs));
-    }, this.#ruleTimeoutMs).unref();
-    Promise.resolve(decision)
-      .finally(() => {
-        clearTimeout(timer);
-      })
-      .then(settle, fail);
+    if (typeof decision === 'string') settle(decision);
+    else Promise.resolve(decision).then(settle, fail);
   }
 
   /** Aborts a held request: the page that asked for it stays as it was. */
