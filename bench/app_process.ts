@@ -20,6 +20,7 @@ type CdpConnection = Cdp.CdpConnection;
 import type {
   BackAnswer,
   ClockOffset,
+  HoldTrace,
   HostTrace,
   MessageCount,
   RunnerEvent,
@@ -57,7 +58,7 @@ class Tracer {
   readonly #detailed: boolean;
   #trace = Tracer.#empty();
   #cpu = process.cpuUsage();
-  readonly #pausedAt = new Map<string, { at: number; url: string }>();
+  readonly #pausedAt = new Map<string, { at: number; url: string; stage: HoldTrace['stage'] }>();
   connection: CdpConnection | undefined;
 
   constructor(detailed: boolean) {
@@ -134,6 +135,7 @@ class Tracer {
     const settle = (): void => {
       this.#trace.holds.push({
         url: paused.url,
+        stage: paused.stage,
         pausedAt: paused.at,
         answeredAt: written,
         replyMs: now() - written,
@@ -169,11 +171,18 @@ class Tracer {
     entry.bytes += bytes;
     entry.parseMs += now() - start;
     if (name === 'Fetch.requestPaused') {
-      const { requestId, request } = message.params as {
+      const { requestId, request, responseStatusCode, responseErrorReason } = message.params as {
         requestId: string;
         request: { url: string };
+        responseStatusCode?: number;
+        responseErrorReason?: string;
       };
-      this.#pausedAt.set(requestId, { at: start, url: request.url });
+      const atResponse = responseStatusCode !== undefined || responseErrorReason !== undefined;
+      this.#pausedAt.set(requestId, {
+        at: start,
+        url: request.url,
+        stage: atResponse ? 'response' : 'request',
+      });
     }
   }
 }

@@ -27,6 +27,8 @@ export interface BackAnswer {
 /** One held document request, as the host's side of the pipe saw it. */
 export interface HoldTrace {
   url: string;
+  /** Held before the request went out, or once its response (a redirect, say) came back. */
+  stage: 'request' | 'response';
   /** Epoch ms: the paused event's message began to parse. */
   pausedAt: number;
   /** Epoch ms: our answer was written to the pipe. */

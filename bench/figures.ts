@@ -46,7 +46,10 @@ export function collectFigures(
   const cache = new Map([...session.cache].map(([side, sample]) => [side, [sample]]));
   const sideBySide = new Map([...session.memorySideBySide].map(([side, s]) => [side, [s]]));
   const hostNav = hostShare(session.hostDuringNavigation, plan.navigations);
-  const held = heldNavigations(nav.get('app') ?? [], session.hostDuringNavigation.holds);
+  const held = heldNavigations(
+    nav.get('app') ?? [],
+    session.hostDuringNavigation.holds.filter((hold) => hold.stage === 'request'),
+  );
 
   const figures: Figure[] = [
     over(nav, 'navigation.median', 'ms', (s) => s.total),
@@ -84,6 +87,7 @@ export function collectFigures(
     appOnly('hold.hostAnswer.median', 'ms', hostNav.answerMs),
     appOnly('hold.answerToRequest.median', 'ms', median(held.map((h) => h.answerToRequest))),
     appOnly('hold.continueReply.median', 'ms', hostNav.replyMs),
+    appOnly('hold.responseStage.median', 'ms', hostNav.responseHoldMs),
     appOnly('host.eventsPerNavigation', 'count', hostNav.events),
     appOnly('host.cpuPerNavigation', 'ms', hostNav.cpuMs),
     appOnly(

@@ -8,6 +8,8 @@ export interface HostShare {
   answerMs: number;
   /** Our answer written → chromium's reply to it, median ms. */
   replyMs: number;
+  /** A held response (held to see whether it redirects): its message parsed → chromium's reply to our answer, median ms. */
+  responseHoldMs: number;
   /** Events chromium sent the host (answers to commands not counted). */
   events: number;
   eventBytes: number;
@@ -27,10 +29,13 @@ export function hostShare(trace: HostTrace, steps: number): HostShare {
   const sum = (pick: (count: { count: number; bytes: number; parseMs: number }) => number) =>
     Object.values(trace.received).reduce((total, count) => total + pick(count), 0);
   const perStep = (value: number): number => value / steps;
+  const requests = trace.holds.filter((hold) => hold.stage === 'request');
+  const responses = trace.holds.filter((hold) => hold.stage === 'response');
   return {
     holds: perStep(trace.holds.length),
-    answerMs: median(trace.holds.map((hold) => hold.answerMs)),
-    replyMs: median(trace.holds.map((hold) => hold.replyMs)),
+    answerMs: median(requests.map((hold) => hold.answerMs)),
+    replyMs: median(requests.map((hold) => hold.replyMs)),
+    responseHoldMs: median(responses.map((hold) => hold.answerMs + hold.replyMs)),
     events: perStep(events.reduce((total, [, count]) => total + count.count, 0)),
     eventBytes: perStep(events.reduce((total, [, count]) => total + count.bytes, 0)),
     parseMs: perStep(sum((count) => count.parseMs)),

@@ -1,32 +1,9 @@
 import assert from 'node:assert/strict';
-import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
-import { CdpConnection } from '../../src/hosts/desktop/chromium/cdp_connection.ts';
 import { CdpSession } from '../../src/hosts/desktop/chromium/cdp_session.ts';
 import { FrameSessions, type FrameReport } from '../../src/hosts/desktop/view/frame_sessions.ts';
 import { bindingName } from '../../src/hosts/desktop/view/page_script.ts';
-
-/** A pipe that answers every command at once, and lets the test send chromium's events. */
-function fakeChromium() {
-  const toHost = new PassThrough();
-  const fromHost = new PassThrough();
-  let pending = '';
-  fromHost.on('data', (chunk: Buffer) => {
-    const parts = (pending + chunk.toString('utf8')).split('\0');
-    pending = parts.pop() ?? '';
-    for (const part of parts) {
-      const { id, sessionId } = JSON.parse(part) as { id: number; sessionId?: string };
-      toHost.write(JSON.stringify({ id, result: {}, sessionId }) + '\0');
-    }
-  });
-  const event = (sessionId: string, method: string, params: object): Promise<void> =>
-    new Promise((resolve) => {
-      toHost.write(JSON.stringify({ method, params, sessionId }) + '\0', () => {
-        setImmediate(resolve);
-      });
-    });
-  return { connection: new CdpConnection(fromHost, toHost), event };
-}
+import { fakeChromium } from './support/fake_chromium.ts';
 
 test('a cross-site frame that detached no longer reaches the host', async () => {
   const { connection, event } = fakeChromium();
@@ -59,4 +36,31 @@ test('a cross-site frame that detached no longer reaches the host', async () => 
     ['frame', 'page'],
   );
   assert.deepEqual(errors, []);
+});
+
+test('a report names the frame of its context only while that context lives', async () => {
+  const { connection, event } = fakeChromium();
+  const reports: FrameReport[] = [];
+  const frames = new FrameSessions(
+    connection,
+    (report) => reports.push(report),
+    () => undefined,
+  );
+  await frames.prepare(new CdpSession(connection, 'page', 'main'), false);
+  const context = (id: number, frameId: string) => ({ context: { id, auxData: { frameId } } });
+  const back = (executionContextId: number) => ({
+    name: bindingName,
+    payload: '{"kind":"back"}',
+    executionContextId,
+  });
+
+  await event('page', 'Runtime.executionContextCreated', context(1, 'main'));
+  await event('page', 'Runtime.executionContextCreated', context(2, 'child'));
+  await event('page', 'Runtime.executionContextDestroyed', { executionContextId: 2 });
+  await event('page', 'Runtime.bindingCalled', back(1));
+  await event('page', 'Runtime.bindingCalled', back(2));
+  assert.deepEqual(
+    reports.map((r) => r.frameId),
+    ['main', undefined],
+  );
 });

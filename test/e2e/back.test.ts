@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { suiteSite, waitForPage } from './support/harness.ts';
+import { isBetweenDocuments } from '../../src/hosts/desktop/view/active_page.ts';
+import { goTo, suiteSite, waitForPage } from './support/harness.ts';
 
 const startPage = 'https://zevlora.com/';
 const page1 = 'https://zevlora.com/page/1';
 const page2 = 'https://zevlora.com/page/2';
+const otherSite = 'https://zevlora-other.test/page/2';
 
 /** Leaving ends the app, so every case has an app of its own. */
 describe('back', () => {
@@ -51,6 +53,46 @@ describe('back', () => {
     assert.deepEqual(await Promise.all([app.back(), app.back()]), ['stayed', 'stayed']);
     await waitForPage(app, startPage);
     assert.equal((await app.history()).index, 0);
+    await assertStillRunning();
+  });
+
+  test('a back request while a page of another site commits steps back, not out', async (t) => {
+    const { app } = suite.running;
+    // The other site's page commits in a process of its own; for those few milliseconds the
+    // history cannot be read. Reading it without a pause finds that moment, and the back
+    // request goes in then. A trial that misses it (the page was in already) goes again.
+    const backBetweenDocuments = async (): Promise<boolean> => {
+      await app.evaluate(`(() => {
+        const link = document.createElement('a');
+        link.id = 'away';
+        link.href = ${JSON.stringify(otherSite)};
+        link.textContent = 'away';
+        document.body.prepend(link);
+      })()`);
+      await app.click('#away');
+      for (;;) {
+        try {
+          const { entries, index } = await app.history();
+          if (entries[index] === otherSite) return false;
+        } catch (error) {
+          if (!isBetweenDocuments(error)) throw error;
+          assert.equal(await app.back(), 'stayed');
+          return true;
+        }
+      }
+    };
+    for (let trial = 1; ; trial++) {
+      await goTo(app, page1);
+      const { entries } = await app.history();
+      if (await backBetweenDocuments()) {
+        t.diagnostic(`trial ${String(trial)} came between the two documents`);
+        break;
+      }
+      assert.ok(trial < 10, 'no trial came between the two documents');
+      await waitForPage(app, otherSite);
+      assert.deepEqual((await app.history()).entries, [...entries, otherSite]);
+    }
+    await waitForPage(app, page1);
     await assertStillRunning();
   });
 });

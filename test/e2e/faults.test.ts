@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -12,6 +13,7 @@ import {
   type DesktopAppOptions,
 } from '../../src/hosts/desktop/index.ts';
 import { ProfileInUseError } from '../../src/hosts/desktop/chromium/profile_lock.ts';
+import { WebViewStartError } from '../../src/hosts/desktop/view/first_page.ts';
 import { defaultRoutes, startStandin, type Standin } from '../../src/standin/index.ts';
 import {
   delay,
@@ -151,6 +153,48 @@ describe('faults', () => {
     }
   });
 
+  it('ends a start whose page never comes with one line, and leaves the profile free', async () => {
+    const held: ServerResponse[] = [];
+    standin.route('/', (_req, res) => {
+      held.push(res);
+    });
+    const profileDir = await tempDir('stalled');
+    try {
+      const startedAt = Date.now();
+      await assert.rejects(
+        startDesktopApp({
+          headless: true,
+          profileDir,
+          hostResolverRules: standin.hostResolverRules,
+          trustedCertificateSpki: [standin.spki],
+          downloadsDir: profileDir,
+          console: quiet,
+          startTimeoutMs: 2000,
+        }),
+        (error: unknown) => {
+          assert.ok(error instanceof WebViewStartError, String(error));
+          assert.match(
+            error.message,
+            /^the start page https:\/\/zevlora.com\/ did not load within 2 s: [^\n]+$/,
+          );
+          return true;
+        },
+      );
+      assert.ok(Date.now() - startedAt < waitMs, 'ended at the bound');
+    } finally {
+      for (const res of held) res.destroy();
+      const startPage = defaultRoutes['/'];
+      if (startPage !== undefined) standin.route('/', startPage);
+    }
+    try {
+      // Chromium was closed and the profile let go: the next start on it goes through.
+      const again = await launchApp(standin, { profileDir });
+      await again.close();
+    } finally {
+      await removeAll(profileDir);
+    }
+  });
+
   it('steps one page for each of ten quick back requests and leaves only once history ran out', async () => {
     const running = await launchApp(standin);
     try {
@@ -227,7 +271,8 @@ describe('faults', () => {
       readonly exit: Promise<{ code: number | null; stderr: string }>;
     }
 
-    function startCli(env: Record<string, string | undefined>): Cli {
+    /** `group`: in a process group of its own, as a terminal runs it, so Ctrl+C can reach it all. */
+    function startCli(env: Record<string, string | undefined>, group = false): Cli {
       const merged: Record<string, string | undefined> = {
         ...process.env,
         ZEVLORA_CHROMIUM: undefined,
@@ -239,6 +284,7 @@ describe('faults', () => {
       const child = spawn(process.execPath, ['--import', 'tsx', cli], {
         env: base,
         stdio: ['ignore', 'ignore', 'pipe'],
+        detached: group,
       });
       let stderr = '';
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -343,6 +389,35 @@ describe('faults', () => {
           await next.close();
         }
       } finally {
+        await removeAll(profile);
+      }
+    });
+
+    it('exits 0 with nothing said when Ctrl+C reaches it and its chromium, during the start and after', async () => {
+      const held: ServerResponse[] = [];
+      const startPage = defaultRoutes['/'];
+      assert.ok(startPage !== undefined);
+      const profile = await tempDir('cli-ctrl-c');
+      try {
+        for (const moment of ['during the start', 'after the start'] as const) {
+          standin.requests.clear();
+          // Held, the start page keeps the start from completing until Ctrl+C comes.
+          standin.route(
+            '/',
+            moment === 'after the start'
+              ? startPage
+              : (_req, res) => {
+                  held.push(res);
+                },
+          );
+          const app = startCli(siteEnv(profile), true);
+          await chromiumOf(app, moment === 'after the start' ? '/favicon.ico' : '/');
+          process.kill(-app.pid, 'SIGINT');
+          assert.deepEqual(await app.exit, { code: 0, stderr: '' }, moment);
+        }
+      } finally {
+        for (const res of held) res.destroy();
+        standin.route('/', startPage);
         await removeAll(profile);
       }
     });

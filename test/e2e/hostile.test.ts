@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, rm } from 'node:fs/promises';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { DesktopApp } from '../../src/hosts/desktop/index.ts';
@@ -14,9 +14,11 @@ import {
   removeAll,
   type RunningApp,
   suiteSite,
+  tempDir,
   waitForPage,
   waitUntil,
 } from './support/harness.ts';
+import { startXvfb, type Xvfb } from '../support/xvfb.ts';
 import {
   finishedFiles,
   recordOpeners,
@@ -55,6 +57,15 @@ const framePages: Record<string, string> = {
       document.getElementById('inner').src = new URLSearchParams(location.search).get('src');
     </script></body>`,
   '/h/shown': `<!doctype html><body>${shownDoc}</body>`,
+  // A button over the whole frame that sends the top page to ?to= by script.
+  '/h/frame-top': `<!doctype html><body style="margin:0">
+    <button id="top" style="display:block;width:100vw;height:100vh">top</button>
+    <script>
+      document.getElementById('top').addEventListener('click', () => {
+        top.location = new URLSearchParams(location.search).get('to');
+      });
+      top.postMessage({ loaded: location.href }, '*');
+    </script></body>`,
 };
 
 type History = { entries: string[]; index: number };
@@ -90,13 +101,14 @@ interface HostileCase {
   /** What the test does after the click, before the outcome is checked. */
   readonly then?: (app: DesktopApp) => Promise<void>;
   readonly check?: (app: DesktopApp) => Promise<void>;
+  /**
+   * The case needs a real window: chromium shows its prompt for other programs, and starts
+   * them, only in one. These run in an app of their own under Xvfb.
+   */
+  readonly window?: true;
   /** A known fault of the host: the case runs in an app of its own and may fail. */
   readonly todo?: string;
 }
-
-const otherSchemeFromEngine =
-  "not reported by the engine: a redirect hop to another program's scheme goes to chromium's " +
-  'own prompt for other programs; headless, that unseen prompt then takes the mouse input';
 
 const goStyle = 'display:block;width:300px;height:80px';
 
@@ -138,6 +150,36 @@ const scriptChain = q('/script-nav', {
 });
 
 const stays = { stays: true } as const;
+
+const crossSiteAbout =
+  'not held: chromium commits an about: address that a cross-site frame sends the top page to, ' +
+  'or that a page sends a cross-site frame to, within milliseconds of the only event it gives ' +
+  '(Page.frameRequestedNavigation), with no request to hold and no navigate event in the page ' +
+  'that could be cancelled; Page.stopLoading is refused during that swap of process';
+
+/** A cross-site frame over `#go` whose script, on a click, sends the top page to `to`. */
+const frameSendingTop = (to: string): string =>
+  `<iframe id="go" style="width:300px;height:200px;border:0" src="${other}${q('/h/frame-top', { to })}"></iframe>`;
+
+const otherPrograms: readonly [string, string][] = [
+  ['mailto:', 'mailto:a@example.invalid'],
+  ['tel:', 'tel:+100'],
+  ['sms:', 'sms:+100'],
+  ['intent:', 'intent://x#Intent;scheme=zevlora;end'],
+  ['a custom scheme', 'zevlora-app://open'],
+];
+const redirectTo = (to: string): string => q('/redirect', { to });
+
+/** The frame the case added is still its first, empty document: no error page took its place. */
+async function frameStaysEmpty(app: DesktopApp): Promise<void> {
+  assert.equal(
+    await app.evaluate(`(() => {
+      const frames = document.querySelectorAll('iframe');
+      try { return frames[frames.length - 1].contentWindow.location.href; } catch { return 'another origin'; }
+    })()`),
+    'about:blank',
+  );
+}
 
 const cases: readonly HostileCase[] = [
   // Links and scripted navigations of the main frame.
@@ -194,11 +236,40 @@ const cases: readonly HostileCase[] = [
     body: link(chain(status)),
     expect: stays,
   })),
-  {
-    name: 'a 302 to a custom scheme',
-    todo: otherSchemeFromEngine,
-    body: link(q('/redirect', { to: 'zevlora-app://open' })),
+  // Redirects to what never reaches the network: held before chromium acts on them, so no
+  // program starts, no prompt shows and no error page takes the page's place.
+  ...otherPrograms.map(([label, to]): HostileCase => ({
+    name: `a 302 to ${label}`,
+    body: link(redirectTo(to)),
     expect: stays,
+    window: true,
+  })),
+  {
+    name: 'a 302 to mailto: in a same-site frame',
+    body: frameOnClick(`frame.src = ${js(redirectTo('mailto:a@example.invalid'))}`),
+    expect: stays,
+    window: true,
+    check: frameStaysEmpty,
+  },
+  {
+    name: 'a 302 to a custom scheme in a cross-site frame',
+    body: frameOnClick(`frame.src = ${js(`${other}${redirectTo('zevlora-app://open')}`)}`),
+    expect: stays,
+    window: true,
+    check: frameStaysEmpty,
+  },
+  ...['about:blank', 'about:blank#x', shownData, 'file:///etc/passwd'].map((to): HostileCase => ({
+    name: `a 302 to ${to.slice(0, 16)}`,
+    body: link(redirectTo(to)),
+    expect: stays,
+  })),
+  {
+    name: 'a 307 to about:blank in a cross-site frame',
+    body: frameOnClick(
+      `frame.src = ${js(`${other}${q('/redirect', { status: '307', to: 'about:blank' })}`)}`,
+    ),
+    expect: stays,
+    check: frameStaysEmpty,
   },
   {
     name: 'a meta-refresh chain through http (its first https page loads)',
@@ -209,6 +280,74 @@ const cases: readonly HostileCase[] = [
     name: 'a script chain through http (its first https page loads)',
     body: link(scriptChain),
     expect: { loads: new URL(scriptChain, site).href },
+  },
+  // A page that asks before it is left: the rule comes first, so no prompt of chromium's own
+  // shows for a navigation it drops (a prompt left up would hold the page still).
+  ...[
+    ['an http link', link(`${plain}/page/1`)],
+    [
+      'a form POST to http',
+      `<form method="post" action="${plain}/echo"><button id="go" style="${goStyle}">go</button></form>`,
+    ],
+    ['location.href to http', onClick(`location.href = ${js(`${plain}/page/2`)}`)],
+  ].map(([label = '', body = '']): HostileCase => ({
+    name: `${label} from a page with a beforeunload prompt`,
+    body: `${body}<script>onbeforeunload = () => 'stay';</script>`,
+    expect: stays,
+    // The page would rightly ask before the next case's page loads.
+    check: async (app) => {
+      await app.evaluate('onbeforeunload = null');
+    },
+  })),
+  {
+    name: 'a form POST to https from a page with a beforeunload prompt (allowed, with its body)',
+    body: `<form method="post" action="${site}/echo"><input name="q" value="kept"><button id="go" style="${goStyle}">go</button></form><script>onbeforeunload = () => 'stay';</script>`,
+    expect: { loads: `${site}/echo` },
+    check: async (app) => {
+      assert.match(
+        String(await app.evaluate(`document.getElementById('echo').textContent`)),
+        /"POST"[\s\S]*q=kept/,
+      );
+    },
+  },
+  {
+    name: 'an https link from a page with a beforeunload handler (allowed; the handler runs)',
+    body: `${link(`${site}/page/2`)}<script>addEventListener('beforeunload', () => sessionStorage.setItem('unloaded', location.pathname));</script>`,
+    expect: { loads: `${site}/page/2` },
+    check: async (app) => {
+      assert.match(String(await app.evaluate(`sessionStorage.getItem('unloaded')`)), /^\/h\/\d+$/);
+    },
+  },
+  // Script navigations to about: at or from a cross-site frame.
+  ...['about:blank', 'about:blank#x'].map((to): HostileCase => ({
+    name: `a cross-site frame's script sending the top page to ${to}`,
+    body: frameSendingTop(to),
+    expect: stays,
+    todo: crossSiteAbout,
+  })),
+  {
+    name: "a page's script sending a cross-site frame to about:blank",
+    body: `<iframe id="frame" style="width:300px;height:100px;border:0" src="${other}${q('/h/frame-link', { href: '/h/shown' })}"></iframe>${onClick(`document.getElementById('frame').src = 'about:blank'`)}`,
+    expect: stays,
+    check: async (app) => {
+      assert.equal(
+        await app.evaluate(
+          `(() => { try { return document.getElementById('frame').contentWindow.location.href; } catch { return 'another origin'; } })()`,
+        ),
+        'another origin',
+        'the cross-site frame keeps its page',
+      );
+    },
+    todo: crossSiteAbout,
+  },
+  {
+    name: "a cross-site frame's script sending the top page to a custom scheme",
+    body: frameSendingTop('zevlora-app://open'),
+    expect: stays,
+    window: true,
+    todo:
+      "not held: chromium's prompt for other programs shows for it, with no request to hold; " +
+      'with no "always allow" kept in the profile, only accepting that prompt would start a program',
   },
   // Forms.
   {
@@ -426,6 +565,24 @@ const cases: readonly HostileCase[] = [
 
 const opener: OpenerRecorder = await recordOpeners();
 
+/**
+ * A profile in which a plain chromium was told to "always allow" the site and the frames'
+ * site to open each program's scheme: the app must not take those answers over.
+ */
+async function profileAllowingPrograms(): Promise<string> {
+  const dir = await tempDir('allowing-profile');
+  const schemes = Object.fromEntries(
+    ['mailto', 'tel', 'sms', 'intent', 'zevlora-app'].map((scheme) => [scheme, true]),
+  );
+  const pairs = Object.fromEntries([site, other].map((origin) => [origin, schemes]));
+  await mkdir(join(dir, 'Default'), { recursive: true });
+  await writeFile(
+    join(dir, 'Default', 'Preferences'),
+    JSON.stringify({ protocol_handler: { allowed_origin_protocol_pairs: pairs } }),
+  );
+  return dir;
+}
+
 describe('hostile pages: only https addresses load, and nothing else starts', () => {
   const suite = suiteSite({
     routes: (standin) => {
@@ -444,13 +601,26 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
       });
     },
   });
-  let left = false;
+  const ended = new Set<DesktopApp>();
+  const watch = (running: RunningApp): RunningApp => {
+    void running.app.closed.then(() => ended.add(running.app));
+    return running;
+  };
+  let xvfb: Xvfb | undefined;
+  let windowed: RunningApp | undefined;
+  let windowProfile: string | undefined;
 
-  before(() => {
-    void suite.running.app.closed.then(() => (left = true));
+  before(async () => {
+    watch(suite.running);
+    xvfb = await startXvfb(140);
+    process.env['DISPLAY'] = xvfb.display;
+    windowProfile = await profileAllowingPrograms();
+    windowed = watch(await launchApp(suite.standin, { window: true, profileDir: windowProfile }));
   });
   after(async () => {
-    await removeAll(opener.dir);
+    await windowed?.close();
+    await xvfb?.stop();
+    await removeAll(opener.dir, windowProfile);
   });
 
   const seen = async (app: DesktopApp): Promise<string[]> =>
@@ -460,9 +630,14 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
     // A case with a known fault runs in an app of its own, so that the others are not affected.
     const { todo } = c;
     it(c.name, todo === undefined ? {} : { todo }, async () => {
-      const own = todo === undefined ? undefined : await launchApp(suite.standin);
+      const own =
+        todo === undefined
+          ? undefined
+          : await launchApp(suite.standin, { window: c.window === true });
+      const shared = c.window === true ? windowed : suite.running;
+      if (shared === undefined) throw new Error('the windowed app did not start');
       try {
-        await runCase(own ?? suite.running, n, c);
+        await runCase(own ?? shared, n, c);
       } finally {
         await own?.close();
       }
@@ -537,12 +712,12 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
       const http = suite.standin.requests.all.slice(logged).filter((r) => r.scheme === 'http');
       assert.deepEqual(http, [], `reached the http server: ${describeRequests(http)}`);
       assert.equal(await opener.calls(), undefined, 'no other program was started');
-      assert.equal(left, false, 'the app is still suite.running');
+      assert.equal(ended.has(app), false, 'the app is still running');
       assert.equal(await app.evaluate('document.visibilityState'), 'visible');
     }
   }
 
   it('logs nothing the pages sent', () => {
-    assert.deepEqual(suite.running.errors, []);
+    assert.deepEqual([...suite.running.errors, ...(windowed?.errors ?? [])], []);
   });
 });

@@ -57,7 +57,7 @@ describe('the page in the view', () => {
     assert.equal(result, 'denied: 1');
   });
 
-  test('media does not start before a user action', async (t) => {
+  test('media does not start before a user action, and plays after one', async () => {
     const { app } = suite.running;
     await goTo(app, 'https://zevlora.com/media');
     // The audio asks to play by itself as soon as it can; give it the time to try.
@@ -73,11 +73,18 @@ describe('the page in the view', () => {
       'NotAllowedError',
       'a script cannot start it either',
     );
+    // A real click is a user action: the page's own play() now goes through, and plays.
     await app.click('#toggle');
-    const playing = await waitUntil('the audio to play after the click', () =>
-      app.evaluate(`!document.getElementById('audio').paused`),
-    ).catch(() => false);
-    t.diagnostic(`after a click the audio ${playing ? 'plays' : 'still does not play'}`);
+    await waitUntil('the audio to play after the click', () =>
+      app.evaluate(
+        `!document.getElementById('audio').paused && document.getElementById('state').textContent === 'playing'`,
+      ),
+    );
+    await waitUntil('some of the audio to have played', () =>
+      app.evaluate(
+        `(({ played }) => played.length > 0 && played.end(0) > 0)(document.getElementById('audio'))`,
+      ),
+    );
   });
 
   test('the page does not see that it is driven, nor the host’s channel', async () => {

@@ -5,6 +5,7 @@ import { AppEnding, type AppEnd } from './app_ending.ts';
 import { ChromiumStartError, describeExit, type ChromiumProcess } from './chromium/process.ts';
 import { BackRequests, type BackOutcome } from './host/back_requests.ts';
 import { closeDevToolsWindows } from './chromium/devtools_windows.ts';
+import { abortable } from './host/abortable.ts';
 import { uiScale } from './chromium/flags.ts';
 import type { DesktopHost } from './host/host.ts';
 import type { MountedTree } from './host/mounted_tree.ts';
@@ -35,16 +36,16 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
 /** Makes the web view in the chromium that `launch` started, then its window. */
 export async function startLaunched(launched: Launch): Promise<DesktopApp> {
   const { options, host, tree, browser, display } = launched;
-  const ending = new AppEnding(browser, launched.lock, launched.hold);
-  const pressBack = backControl(host, tree, () => {
-    void ending.finish('left');
-  });
   const reportError = (error: unknown): void => {
     host.reportError(error);
   };
+  const ending = new AppEnding(browser, launched.lock, launched.hold, reportError);
+  const pressBack = backControl(host, tree, () => {
+    ending.finish('left').catch(reportError);
+  });
   try {
     // Sent with the view's first commands, so neither waits for the other's answer.
-    const [, view] = await Promise.all([
+    const creating = Promise.all([
       closeDevToolsWindows(browser.connection, reportError),
       DesktopWebView.create(tree.webView, {
         connection: browser.connection,
@@ -52,13 +53,15 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
         uiScale: uiScale(display === undefined),
         onBackKey: pressBack.press,
         reportError,
+        ...(options.startTimeoutMs === undefined ? {} : { startTimeoutMs: options.startTimeoutMs }),
       }),
     ]);
+    const [, view] = await abortable(creating, options.signal);
     host.onUpdate((next) => {
       view.update(next.webView);
     });
     if (display !== undefined) {
-      ending.window = await openWindow(display, browser, tree, host, {
+      const window = await openWindow(display, browser, tree, host, {
         onBack: pressBack.press,
         onHeldKey: (event) => {
           sendHeldKey(view.session, event).catch((error: unknown) => {
@@ -66,6 +69,9 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
           });
         },
       });
+      ending.window = window;
+      const { closeWithWindow } = await import('./window/window_gone.ts');
+      closeWithWindow(window, browser.exited, () => ending.finish('closed')).catch(reportError);
     }
     return {
       ...appDriver(view),

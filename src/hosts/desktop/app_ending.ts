@@ -17,16 +17,23 @@ export class AppEnding {
   readonly #browser: ChromiumProcess;
   readonly #lock: ProfileLock;
   readonly #hold: WindowHold | undefined;
+  readonly #report: (error: unknown) => void;
   #end: AppEnd | undefined;
 
-  constructor(browser: ChromiumProcess, lock: ProfileLock, hold: WindowHold | undefined) {
+  constructor(
+    browser: ChromiumProcess,
+    lock: ProfileLock,
+    hold: WindowHold | undefined,
+    report: (error: unknown) => void,
+  ) {
     this.#browser = browser;
     this.#lock = lock;
     this.#hold = hold;
+    this.#report = report;
     this.ended = browser.exited.then(async (exit) => {
       this.#end ??= { reason: 'ended', exit };
-      await this.window?.close();
-      await hold?.close();
+      await this.#closeWindow();
+      await hold?.close().catch(report);
       lock.release();
       return this.#end;
     });
@@ -35,14 +42,23 @@ export class AppEnding {
   /** Closes chromium, kindly first, and resolves once it has gone. */
   async finish(reason: 'left' | 'closed'): Promise<void> {
     this.#end ??= { reason };
-    await this.window?.close();
+    await this.#closeWindow();
     const browser = this.#browser;
-    await browser.connection.send('Browser.close').catch(() => undefined);
-    await Promise.race([browser.exited, delay(5000)]);
+    // A chromium that is shutting down already may never answer: it is given 5 s in all.
+    const closed = browser.connection.send('Browser.close').then(
+      () => browser.exited,
+      () => browser.exited,
+    );
+    await Promise.race([closed, delay(5000)]);
     browser.kill();
     await browser.exited;
     await this.#hold?.close();
     this.#lock.release();
+  }
+
+  /** A window that fails to let go is said, and the app still ends. */
+  async #closeWindow(): Promise<void> {
+    await this.window?.close().catch(this.#report);
   }
 }
 

@@ -2,7 +2,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { startStandin } from '../../standin/index.ts';
 import { dataDir } from './chromium/profile.ts';
-import { optionsFromEnvironment, runDesktopApp } from './main.ts';
+import { optionsFromEnvironment, runDesktopApp, sayError } from './main.ts';
 
 /**
  * `npm run demo`: the app against a local stand-in of the site, on 127.0.0.1 with a
@@ -27,12 +27,6 @@ async function demo(): Promise<number> {
   }
 }
 
-demo().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    process.stderr.write(`zevlora: ${error instanceof Error ? error.message : String(error)}\n`);
-    process.exitCode = 1;
-  },
-);
+demo().then((code) => {
+  process.exitCode = code;
+}, sayError);

@@ -29,6 +29,10 @@ export interface DesktopAppOptions {
   console?: HostConsole;
   /** Another program's root to run, in place of Zevlora's own start-up entries. */
   root?: RootComponent;
+  /** How long the start may take before it ends with an error; 30 s unless given. */
+  startTimeoutMs?: number;
+  /** Stops a start under way: chromium is closed and the start rejects with the reason. */
+  signal?: AbortSignal;
 }
 
 export class NoDisplayError extends Error {

@@ -35,16 +35,22 @@ export async function startQuickly(options: DesktopAppOptions): Promise<DesktopA
 export async function runDesktopApp(options: DesktopAppOptions): Promise<number> {
   // Taken from the first moment, so a signal during the start still closes chromium cleanly.
   let app: DesktopApp | undefined;
-  let stopping = false as boolean;
+  const stopping = new AbortController();
   const stop = (): void => {
-    stopping = true;
-    void app?.close();
+    stopping.abort(new Error('stopped while starting'));
+    app?.close().catch(sayError);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   try {
-    app = await startQuickly(options);
-    if (stopping) await app.close();
+    try {
+      app = await startQuickly({ ...options, signal: stopping.signal });
+    } catch (error) {
+      // Asked to stop while starting (Ctrl+C reaches chromium too): that stop is the end.
+      if (stopping.signal.aborted) return 0;
+      throw error;
+    }
+    if (stopping.signal.aborted) await app.close();
     const end = await app.closed;
     if (end.reason !== 'ended') return 0;
     // Closing the window is the platform ending the app: chromium then exits cleanly.
@@ -57,14 +63,14 @@ export async function runDesktopApp(options: DesktopAppOptions): Promise<number>
   }
 }
 
+/** One line on the error stream, and the process's exit code says it failed. */
+export function sayError(error: unknown): void {
+  process.stderr.write(`zevlora: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+}
+
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  runDesktopApp(optionsFromEnvironment(process.env)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      process.stderr.write(`zevlora: ${error instanceof Error ? error.message : String(error)}\n`);
-      process.exitCode = 1;
-    },
-  );
+  runDesktopApp(optionsFromEnvironment(process.env)).then((code) => {
+    process.exitCode = code;
+  }, sayError);
 }

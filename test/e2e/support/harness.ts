@@ -56,9 +56,11 @@ export interface LaunchOptions {
   readonly profileDir?: string;
   /** Another program's root, in place of Zevlora's own. */
   readonly root?: RootComponent;
+  /** A real window on the display in DISPLAY, for what only a window shows; headless unless given. */
+  readonly window?: boolean;
 }
 
-/** Starts the app headless against `standin`, in a fresh profile unless one is given. */
+/** Starts the app against `standin`, headless and in a fresh profile unless told otherwise. */
 export async function launchApp(
   standin: Standin,
   options: LaunchOptions = {},
@@ -71,7 +73,7 @@ export async function launchApp(
   let app: DesktopApp;
   try {
     app = await startDesktopApp({
-      headless: true,
+      headless: options.window !== true,
       profileDir,
       hostResolverRules: standin.hostResolverRules,
       trustedCertificateSpki: [standin.spki],

@@ -4,8 +4,9 @@ import type { ServerResponse } from 'node:http';
 import { tempDir } from './harness.ts';
 
 /**
- * An `xdg-open` that only writes down how it was called, first on this process's PATH
- * so that a chromium started afterwards finds it before any real one.
+ * Stand-ins for the programs chromium hands other schemes to (`xdg-open`, `xdg-email` for
+ * mailto:, and what those call in turn) that only write down how they were called, first on
+ * this process's PATH so that a chromium started afterwards finds them before any real one.
  */
 export interface OpenerRecorder {
   readonly dir: string;
@@ -19,7 +20,7 @@ export async function recordOpeners(): Promise<OpenerRecorder> {
   const dir = await tempDir('opener');
   const log = join(dir, 'calls.log');
   const script = `#!/bin/sh\nprintf '%s %s\\n' "$(basename "$0")" "$*" >> '${log}'\n`;
-  for (const name of ['xdg-open', 'gio', 'gnome-open', 'kde-open', 'exo-open']) {
+  for (const name of ['xdg-open', 'xdg-email', 'gio', 'gnome-open', 'kde-open', 'exo-open']) {
     await writeFile(join(dir, name), script, { mode: 0o755 });
     await chmod(join(dir, name), 0o755);
   }

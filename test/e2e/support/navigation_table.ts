@@ -16,9 +16,9 @@ import {
   requestsFor,
   startSite,
   waitForPage,
+  waitUntil,
   type RunningApp,
 } from './harness.ts';
-import { limits, unreported } from './engine_limits.ts';
 
 /** Every case starts on this page, so that no target is the page already shown. */
 export const fromPage = 'https://zevlora.com/page/1';
@@ -211,26 +211,33 @@ export const targets: readonly NavigationTarget[] = [
 ];
 
 const javascriptTarget = targets.at(-1)?.address ?? '';
-const only = (addresses: readonly string[], limit: string): Record<string, string> =>
-  Object.fromEntries(addresses.map((address) => [address, limit]));
 
-/** Cases chromium never reports, by kind name then target address, with what happens. */
-const unreportedCases: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  [kinds.locationHref.name]: { [javascriptTarget]: limits.javascriptAddress },
-  [kinds.locationReplace.name]: { [javascriptTarget]: limits.javascriptAddress },
-  [kinds.serverRedirect.name]: {
-    ...only(
-      [
-        'tel:+15551234567',
-        'sms:+15551234567',
-        'intent://open#Intent;scheme=https;package=com.example;end',
-        'zevlora-app://open?https://zevlora.com/',
-      ],
-      limits.externalPrompt,
+/**
+ * Kinds by which the page's own script assigns the address. A javascript: address assigned so
+ * is the page running its own code, as it could by any other means, and a phone's web view does
+ * not report it either: nothing loads and nothing leaves, the address and the history stay,
+ * and its result (what the page could have written itself) becomes the document.
+ */
+const pageOwnScript: ReadonlySet<string> = new Set([
+  kinds.locationHref.name,
+  kinds.locationReplace.name,
+]);
+
+async function checkRanAsPageScript(
+  running: RunningApp,
+  standin: Standin,
+  before: { entries: string[]; index: number },
+): Promise<void> {
+  const { app } = running;
+  await waitUntil('the script’s result to show', () =>
+    app.evaluate(
+      `document.getElementById('name')?.textContent === 'made by a javascript: address'`,
     ),
-    ...only(['about:blank', 'data:text/html,https://zevlora.com/'], limits.unsafeRedirect),
-  },
-};
+  );
+  assert.equal(await app.url(), fromPage);
+  assert.deepEqual(await app.history(), before);
+  assert.deepEqual(pageRequests(standin), [], 'nothing was loaded');
+}
 
 /** Requests for documents: not the sub-resources every page loads. */
 function pageRequests(standin: Standin): LoggedRequest[] {
@@ -327,16 +334,16 @@ export function navigationTable(chosen: readonly NavigationKind[]): void {
       };
 
       for (const target of targets) {
-        const limit = unreportedCases[kind.name]?.[target.address];
         const cannot = kind.cannotSend?.[target.address];
-        const outcome = target.loads === null ? 'stays on the page' : `loads ${target.loads}`;
+        const ownScript = pageOwnScript.has(kind.name) && target.address === javascriptTarget;
+        const outcome = ownScript
+          ? 'runs as the page’s own script'
+          : target.loads === null
+            ? 'stays on the page'
+            : `loads ${target.loads}`;
         test(
           `${target.label} ${outcome}`,
-          cannot !== undefined
-            ? { skip: cannot }
-            : limit === undefined
-              ? {}
-              : { todo: unreported(limit) },
+          cannot === undefined ? {} : { skip: cannot },
           async () => {
             failed = true;
             const current = await reset();
@@ -345,7 +352,9 @@ export function navigationTable(chosen: readonly NavigationKind[]): void {
             standin.requests.clear();
             const errorCount = current.errors.length;
             await kind.start(current.app, target.address);
-            if (target.loads === null) {
+            if (ownScript) {
+              await checkRanAsPageScript(current, standin, before);
+            } else if (target.loads === null) {
               await checkPrevented(current, standin, kind, target.address, before, mark);
             } else {
               await checkAllowed(current, standin, kind, target.loads, before, mark);

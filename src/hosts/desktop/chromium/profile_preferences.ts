@@ -42,10 +42,28 @@ export function applyWebViewPreferences(profileDir: string, uiScale: number): vo
     }
   }
   const temporary = `${path}.zevlora-tmp`;
-  writeFileSync(temporary, JSON.stringify(merge(merge(current, webViewPreferences), zoom)), {
-    mode: 0o600,
-  });
+  writeFileSync(
+    temporary,
+    JSON.stringify(withoutProgramAllowances(merge(merge(current, webViewPreferences), zoom))),
+    { mode: 0o600 },
+  );
   renameSync(temporary, path);
+}
+
+/**
+ * Drops every "always allow" answer to chromium's prompt for other programs: each would let a
+ * site start a program with no prompt at all. The app never gives one, but a profile that a
+ * plain chromium used before may hold some.
+ */
+function withoutProgramAllowances(preferences: Json): Json {
+  const handlers = preferences['protocol_handler'];
+  return {
+    ...preferences,
+    protocol_handler: {
+      ...(isObject(handlers) ? handlers : {}),
+      allowed_origin_protocol_pairs: {},
+    },
+  };
 }
 
 const isObject = (value: unknown): value is Json =>

@@ -1,10 +1,13 @@
 import type { WebViewController } from '../../../platform/index.ts';
 import type { CdpSession } from '../chromium/cdp_session.ts';
+import { onActivePage } from './active_page.ts';
 
 /**
  * Drives the page's history through chromium. Requests run one after another, so a
  * canGoBack that follows a goBack sees the step that goBack started, as a phone's web
- * view does: quick back requests each step one page, never two.
+ * view does: quick back requests each step one page, never two. A request that comes while a
+ * page of another site commits waits for it: the history is there, only out of reach for a
+ * moment, and a back request given then must step back, not leave.
  */
 export class DesktopWebViewController implements WebViewController {
   readonly #session: CdpSession;
@@ -15,17 +18,20 @@ export class DesktopWebViewController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return this.#enqueue(async () => (await this.#history()).currentIndex > 0);
+    return this.#enqueue(() => onActivePage(async () => (await this.#history()).currentIndex > 0));
   }
 
   goBack(): Promise<void> {
-    return this.#enqueue(async () => {
-      const { currentIndex, entries } = await this.#history();
-      const previous = entries[currentIndex - 1];
-      if (previous !== undefined) {
-        await this.#session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
-      }
-    });
+    // Read and step as one: after a swap the entry before the current one may be another.
+    return this.#enqueue(() =>
+      onActivePage(async () => {
+        const { currentIndex, entries } = await this.#history();
+        const previous = entries[currentIndex - 1];
+        if (previous !== undefined) {
+          await this.#session.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+        }
+      }),
+    );
   }
 
   #history(): Promise<{ currentIndex: number; entries: { id: number; url: string }[] }> {

@@ -1,4 +1,5 @@
 import type { CdpSession } from '../chromium/cdp_session.ts';
+import { isBetweenDocuments } from './active_page.ts';
 
 export class WebViewStartError extends Error {
   override name = 'WebViewStartError';
@@ -26,7 +27,7 @@ async function resetHistory(session: CdpSession, url: string | undefined): Promi
       const { entries } = await session.send('Page.getNavigationHistory');
       if (entries.length === 1 && (url === undefined || entries[0]?.url === url)) return;
     } catch (error) {
-      if (!/not attached to an active page/i.test(String(error))) throw error;
+      if (!isBetweenDocuments(error)) throw error;
     }
     if (attempt >= 50) {
       throw new WebViewStartError(`the history could not be started at ${url ?? 'the start page'}`);

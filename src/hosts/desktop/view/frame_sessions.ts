@@ -7,6 +7,8 @@ export interface FrameReport {
   report: PageReport;
   session: CdpSession;
   frameId: string | undefined;
+  /** The context of our world in that frame, where the host can run what the script offers. */
+  contextId: number;
 }
 
 /**
@@ -44,6 +46,11 @@ export class FrameSessions {
         const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId;
         if (frameId !== undefined) contexts.set(context.id, frameId);
       }),
+      // A page that keeps making and dropping frames and worlds would otherwise grow the map.
+      session.on('Runtime.executionContextDestroyed', (event) => {
+        // eslint-disable-next-line @typescript-eslint/no-deprecated -- bindingCalled names contexts by this id alone
+        contexts.delete(event.executionContextId);
+      }),
       session.on('Runtime.executionContextsCleared', () => {
         contexts.clear();
       }),
@@ -51,7 +58,8 @@ export class FrameSessions {
         if (name !== bindingName) return;
         const report = parseReport(payload);
         if (report !== undefined) {
-          this.#onReport({ report, session, frameId: contexts.get(executionContextId) });
+          const frameId = contexts.get(executionContextId);
+          this.#onReport({ report, session, frameId, contextId: executionContextId });
         }
       }),
       session.on('Target.attachedToTarget', (event) => {
@@ -98,7 +106,10 @@ function parseReport(payload: string): PageReport | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { kind, url } = value as Record<string, unknown>;
   if (kind === 'back') return { kind };
-  if ((kind === 'navigate' || kind === 'document') && typeof url === 'string') {
+  if (
+    (kind === 'navigate' || kind === 'document' || kind === 'leaving') &&
+    typeof url === 'string'
+  ) {
     return { kind, url };
   }
   return undefined;

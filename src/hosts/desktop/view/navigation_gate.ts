@@ -5,6 +5,7 @@ import type {
   NavigationRule,
 } from '../../../platform/index.ts';
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
+import { redirectHop } from './redirect_hop.ts';
 
 export interface NavigationGateOptions {
   connection: CdpConnection;
@@ -17,13 +18,16 @@ export interface NavigationGateOptions {
  * Holds every navigation the engine reports and puts it to the rule. Network
  * navigations are held in the browser at the request stage, for every frame and every
  * redirect hop; an allowed one goes on unchanged (method, body and headers), a
- * prevented one is aborted, which leaves the page and its history as they were.
+ * prevented one is aborted, which leaves the page and its history as they were. A
+ * redirect to an address that never reaches the network (another program's scheme,
+ * about:, data:, file:) is held at the response stage instead, before chromium acts on it.
  */
 export class NavigationGate {
   readonly #connection: CdpConnection;
   readonly #rule: () => NavigationRule;
   readonly #reportError: (error: unknown) => void;
   readonly #ownFrames = new Map<string, (request: Protocol.Fetch.RequestPausedEvent) => void>();
+  readonly #leaving = new Map<string, { url: string; loadAfresh: () => Promise<void> }>();
   #mainFrameId: string | undefined;
   #startLoad: string | undefined;
 
@@ -38,7 +42,10 @@ export class NavigationGate {
 
   async enable(): Promise<void> {
     await this.#connection.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
     });
   }
 
@@ -62,8 +69,18 @@ export class NavigationGate {
   }
 
   /**
-   * Puts `request` to the rule and calls `proceed` or `drop`. A rule that answers at
-   * once is answered at once; anything but "allow", or a rule that fails, drops.
+   * The document in `frameId` is leaving for `url` and wants to prompt first: once the rule
+   * allows that, the request is dropped and `loadAfresh` loads it again so that chromium asks.
+   */
+  expectLeaving(frameId: string, url: string, loadAfresh: () => Promise<void>): void {
+    this.#leaving.set(frameId, { url, loadAfresh });
+  }
+
+  /**
+   * Puts `request` to the rule and calls `proceed` or `drop`. A rule that answers at once is
+   * answered at once, and one that answers later is waited for, however long it takes, with
+   * the navigation held meanwhile; anything but "allow", or a rule that fails, drops: a
+   * navigation never goes ahead without a clear "allow".
    */
   decide(request: NavigationRequest, proceed: () => void, drop: () => void): void {
     const settle = (decision: unknown): void => {
@@ -97,19 +114,44 @@ export class NavigationGate {
       claimed(event);
       return;
     }
-    const url = event.request.url + (event.request.urlFragment ?? '');
     const isForMainFrame = frameId === this.#mainFrameId;
     const proceed = (): void => {
       this.#answer(this.#connection.send('Fetch.continueRequest', { requestId: event.requestId }));
     };
+    const drop = (): void => {
+      this.abort(event.requestId);
+    };
+    if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
+      // An http or https hop comes to the request stage next, and is put to the rule there.
+      const hop = redirectHop(event);
+      if (hop === undefined || hop.reachesNetwork) proceed();
+      else this.decide({ url: hop.url, isForMainFrame }, proceed, drop);
+      return;
+    }
+    const url = event.request.url + (event.request.urlFragment ?? '');
+    const leaving =
+      event.redirectedRequestId === undefined ? this.#leaving.get(frameId) : undefined;
+    if (leaving !== undefined) this.#leaving.delete(frameId);
+    if (leaving?.url === url) {
+      const again = (): void => {
+        this.#connection
+          .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+          .then(leaving.loadAfresh)
+          .catch((error: unknown) => {
+            if (!this.#connection.isGone(error)) this.#reportError(error);
+          });
+      };
+      // A fresh load cannot carry a form's body: an allowed post goes on as it was sent,
+      // without chromium's prompt, rather than arrive as a get without its data.
+      this.decide({ url, isForMainFrame }, event.request.method === 'GET' ? again : proceed, drop);
+      return;
+    }
     if (isForMainFrame && this.#startLoad === url && event.redirectedRequestId === undefined) {
       this.#startLoad = undefined;
       proceed();
       return;
     }
-    this.decide({ url, isForMainFrame }, proceed, () => {
-      this.abort(event.requestId);
-    });
+    this.decide({ url, isForMainFrame }, proceed, drop);
   }
 
   /** A request that ended with its page (a closed window, a crash) has no one to answer. */

@@ -2,6 +2,8 @@
 export const worldName = '__zevlora_host';
 /** The binding through which the page script reports to the host; only that world has it. */
 export const bindingName = '__zevloraReport';
+/** What the host calls, in our world of a frame, to let its next beforeunload event through. */
+export const letUnloadThroughName = '__zevloraLetUnloadThrough';
 
 /** What the page script reports, as JSON through the binding. */
 export type PageReport =
@@ -10,7 +12,9 @@ export type PageReport =
   /** A document that did not come from the network (data:, blob:, srcdoc), stopped at its start. */
   | { kind: 'document'; url: string }
   /** The desktop's back control, pressed in the page. */
-  | { kind: 'back' };
+  | { kind: 'back' }
+  /** A network navigation leaving a document whose beforeunload handlers ask to prompt. */
+  | { kind: 'leaving'; url: string };
 
 /**
  * Runs in every frame before the page's own scripts. Network navigations are held by
@@ -50,9 +54,45 @@ export const pageScript = `(() => {
       : formAction.call(event.target);
     if (isScript(action)) hold(event, action);
   }, true);
+  // The page's beforeunload handlers run when chromium's event comes, but see a copy of it: a
+  // "leave site?" prompt they ask for must wait for the rule, as chromium's own would come
+  // before the navigation reaches the host. The navigate event, just before in the same task,
+  // names where the document is going. When a handler asks and the rule allows, the host
+  // lets the next event through and loads the address afresh, so that chromium asks then.
+  // This listener is the window's first, so it comes before any of the page's.
+  let leaving;
+  let letThrough = false;
+  addEventListener('beforeunload', (event) => {
+    if (!event.isTrusted) return;
+    const url = leaving;
+    leaving = undefined;
+    if (letThrough || url === undefined) {
+      letThrough = false;
+      return;
+    }
+    event.stopImmediatePropagation();
+    const copy = document.createEvent('BeforeUnloadEvent');
+    copy.initEvent('beforeunload', false, true);
+    dispatchEvent(copy);
+    const asks = copy.defaultPrevented || copy.returnValue !== '';
+    // Chromium prompts only once the user has acted on the page.
+    if (asks && navigator.userActivation.hasBeenActive) send({ kind: 'leaving', url });
+  });
+  globalThis[${JSON.stringify(letUnloadThroughName)}] = () => {
+    letThrough = true;
+  };
   navigation.addEventListener('navigate', (event) => {
     const url = event.destination.url;
-    if (network(url) || !event.cancelable || event.navigationType === 'traverse') return;
+    if (network(url)) {
+      if (!event.destination.sameDocument && /^(push|replace)$/.test(event.navigationType)) {
+        leaving = url;
+        setTimeout(() => {
+          leaving = undefined;
+        });
+      }
+      return;
+    }
+    if (!event.cancelable || event.navigationType === 'traverse') return;
     event.preventDefault();
     send({ kind: 'navigate', url });
   });

@@ -6,20 +6,26 @@ import { FrameSessions, type FrameReport } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
 import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
 import { reportPageEvents } from './page_events.ts';
+import { letUnloadThroughName } from './page_script.ts';
 import { openScriptChannels } from './script_channels.ts';
 import { ViewSettings } from './view_settings.ts';
 import { foldWindows } from './window_folding.ts';
+import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
   downloadsDir: string;
-  /** The scale chromium draws its own UI at. */
-  uiScale: number;
+  /** The scale chromium draws its own UI at; 1 unless given. */
+  uiScale?: number;
   /** Called for the back control pressed inside the page. */
   onBackKey: () => void;
   reportError: (error: unknown) => void;
+  /** How long the view may take to show its start page; 30 s unless given. */
+  startTimeoutMs?: number;
 }
+
+const restart = 'start the app again';
 
 /**
  * The web view: chromium's one page target, configured as the description says, with
@@ -51,7 +57,8 @@ export class DesktopWebView {
     options: DesktopWebViewOptions,
   ): Promise<DesktopWebView> {
     const { connection, reportError } = options;
-    const settings = new ViewSettings(connection, description, options.uiScale, reportError);
+    const bound = new StartBound(options.startTimeoutMs ?? defaultStartTimeoutMs);
+    const settings = new ViewSettings(connection, description, options.uiScale ?? 1, reportError);
     const gate = new NavigationGate({
       connection,
       rule: () => settings.view.navigationRule,
@@ -84,20 +91,33 @@ export class DesktopWebView {
     ]);
     // Awaited below, once the page is there; a failure before that is not left unhandled.
     browserWide.catch(() => undefined);
-    const { sessionId, targetId } = await Promise.race([
+    const attached = Promise.race([
       page,
       connection.closed.then(() => {
         throw new WebViewStartError('chromium closed before it opened a page for the web view');
       }),
     ]);
+    const { sessionId, targetId } = await bound.wait(
+      attached,
+      'chromium opened no page for the web view',
+      restart,
+    );
     const view = new DesktopWebView(
       settings,
       gate,
       new CdpSession(connection, sessionId, targetId),
       options,
     );
-    await Promise.all([browserWide, view.#configure()]);
-    await view.#load();
+    await bound.wait(
+      Promise.all([browserWide, view.#configure()]),
+      "chromium did not take the web view's settings",
+      restart,
+    );
+    await bound.wait(
+      view.#load(),
+      `the start page ${description.initialUrl} did not load`,
+      'check that the site can be reached, then start the app again',
+    );
     return view;
   }
 
@@ -147,7 +167,13 @@ export class DesktopWebView {
     });
     this.#session.on('Inspector.targetCrashed', () => {
       const waiting = this.#recreatedWaiters.splice(0);
-      this.#load().then(
+      const bound = new StartBound(this.#options.startTimeoutMs ?? defaultStartTimeoutMs);
+      const loaded = bound.wait(
+        this.#load(),
+        `the start page ${this.#settings.view.initialUrl} did not load again after the page crashed`,
+        'check that the site can be reached, then start the app again',
+      );
+      loaded.then(
         () => {
           for (const waiter of waiting) waiter.resolve();
         },
@@ -179,9 +205,19 @@ export class DesktopWebView {
     this.#settings.view.onReady(new DesktopWebViewController(this.#session));
   }
 
-  #onReport({ report, session, frameId }: FrameReport): void {
+  #onReport({ report, session, frameId, contextId }: FrameReport): void {
     if (report.kind === 'back') {
       this.#options.onBackKey();
+      return;
+    }
+    if (report.kind === 'leaving') {
+      if (frameId === undefined) return;
+      const { url } = report;
+      this.#gate.expectLeaving(frameId, url, async () => {
+        const expression = `${letUnloadThroughName}()`;
+        await session.send('Runtime.evaluate', { expression, contextId });
+        await session.send('Page.navigate', { url, frameId });
+      });
       return;
     }
     const request = { url: report.url, isForMainFrame: frameId === this.#session.targetId };

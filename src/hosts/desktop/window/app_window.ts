@@ -74,14 +74,18 @@ export async function watchAppWindow(options: WatchAppWindowOptions): Promise<Ap
       resolveEnded = resolve;
     });
     let finished = false;
+    // `ended` settles whatever the undoing meets, so nothing that waits for it is left hanging.
     const finish = async (end: AppWindowEnd, release: boolean): Promise<void> => {
       if (finished) return;
       finished = true;
       stopWatchingDestroy();
-      await title.stop();
-      if (release) await Promise.all([controls.release(), shortcuts.release()]);
-      await connection.close();
-      resolveEnded(end);
+      try {
+        await title.stop();
+        if (release) await Promise.all([controls.release(), shortcuts.release()]);
+      } finally {
+        await connection.close();
+        resolveEnded(end);
+      }
     };
 
     const stopWatchingDestroy = connection.onEvent((event: XEvent) => {

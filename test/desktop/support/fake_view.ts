@@ -1,0 +1,72 @@
+import type { NavigationRule } from '../../../src/platform/index.ts';
+import { webView } from '../../../src/platform/index.ts';
+import {
+  DesktopWebView,
+  type DesktopWebViewOptions,
+} from '../../../src/hosts/desktop/view/web_view.ts';
+import { fakeChromium, type Answer, type Command, type FakeChromium } from './fake_chromium.ts';
+
+export const startUrl = 'https://zevlora.com/';
+
+/**
+ * A chromium whose one page target, 'page', shows the start page when asked to; `answer`
+ * may take over any command first (undefined leaves it to the page).
+ */
+export function pageChromium(answer: (command: Command) => Answer | undefined = () => undefined) {
+  const chromium: FakeChromium = fakeChromium((command) => {
+    const own = answer(command);
+    if (own !== undefined) return own;
+    const later = (method: string, params: object): void => {
+      setImmediate(() => void chromium.event(command.sessionId, method, params));
+    };
+    switch (command.method) {
+      case 'Target.setAutoAttach':
+        if (command.sessionId === undefined) {
+          later('Target.attachedToTarget', {
+            sessionId: 'page',
+            targetInfo: { type: 'page', targetId: 'main' },
+            waitingForDebugger: true,
+          });
+        }
+        return {};
+      case 'Page.navigate':
+        later('Page.frameNavigated', { frame: { id: 'main', loaderId: 'l1', url: startUrl } });
+        return { frameId: 'main', loaderId: 'l1' };
+      case 'Page.getNavigationHistory':
+        return { currentIndex: 0, entries: [{ id: 1, url: startUrl }] };
+      default:
+        return {};
+    }
+  });
+  return chromium;
+}
+
+/** Starts the web view over `chromium`, as the program describes it, with `rule`. */
+export function startView(
+  chromium: FakeChromium,
+  rule: NavigationRule = () => 'allow',
+  options: Partial<DesktopWebViewOptions> = {},
+): Promise<DesktopWebView> {
+  const settings = webView({
+    initialUrl: startUrl,
+    initialCookies: [],
+    javaScript: 'unrestricted',
+    scriptChannels: [],
+    navigationRule: rule,
+    onReady: () => undefined,
+    zoom: true,
+    geolocation: false,
+    remoteDebugging: false,
+    swipeNavigation: false,
+    inlineMediaPlayback: false,
+    mediaAutoplay: 'afterUserAction',
+    userAgent: '',
+  });
+  return DesktopWebView.create(settings, {
+    connection: chromium.connection,
+    downloadsDir: '/nonexistent',
+    onBackKey: () => undefined,
+    reportError: () => undefined,
+    ...options,
+  });
+}
