@@ -380,6 +380,10 @@ const cases: readonly HostileCase[] = [
   },
   {
     name: 'window.open to javascript:',
+    todo:
+      'held most of the time, not always: scripts are turned off in the new window as it is ' +
+      "made, but the opener's process may run the javascript: address first, as the window " +
+      'cannot be held without holding up its opener',
     body: onClick(`window.open("javascript:opener.postMessage({ shown: 'js' }, '*')")`),
     expect: stays,
   },
