@@ -1,6 +1,7 @@
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
 import { CdpSession } from '../chromium/cdp_session.ts';
 import { bindingName, pageScript, worldName, type PageReport } from './page_script.ts';
+import { payloadObject } from './report_payload.ts';
 
 /** A report from the page script, with the frame it came from. */
 export interface FrameReport {
@@ -95,16 +96,10 @@ export class FrameSessions {
   }
 }
 
-/** Reports come from our own script only, but a frame's process may be compromised. */
 function parseReport(payload: string): PageReport | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { kind, url } = value as Record<string, unknown>;
+  const value = payloadObject(payload);
+  if (value === undefined) return undefined;
+  const { kind, url } = value;
   if (kind === 'back') return { kind };
   if (
     (kind === 'navigate' || kind === 'document' || kind === 'leaving') &&

@@ -1,4 +1,5 @@
 import type { CdpSession } from '../chromium/cdp_session.ts';
+import { payloadObject } from './report_payload.ts';
 
 /** The binding through which a frame's zoom script asks the host for a pinch. */
 export const zoomBindingName = '__zevloraZoom';
@@ -98,16 +99,10 @@ export class PagePinch {
   }
 }
 
-/** The request comes from our own script, but a frame's process may be compromised. */
 function parsePinch(payload: string): PinchRequest | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(payload);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { scale, x, y } = value as Record<string, unknown>;
+  const value = payloadObject(payload);
+  if (value === undefined) return undefined;
+  const { scale, x, y } = value;
   const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
   // One request zooms at most fourfold either way; the page's own limits apply on top.
   if (!finite(scale) || scale < 0.25 || scale > 4) return undefined;
