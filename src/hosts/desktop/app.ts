@@ -64,9 +64,7 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
       const window = await openWindow(display, browser, tree, host, {
         onBack: pressBack.press,
         onHeldKey: (event) => {
-          sendHeldKey(view.session, event).catch((error: unknown) => {
-            if (!browser.connection.isGone(error)) host.reportError(error);
-          });
+          sendHeldKey(view.session, event).catch(browser.connection.unlessGone(reportError));
         },
       });
       ending.window = window;

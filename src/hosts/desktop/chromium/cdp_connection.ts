@@ -119,6 +119,13 @@ export class CdpConnection {
     );
   }
 
+  /** `report`, but silent for errors that only say their target has gone (see `isGone`). */
+  unlessGone(report: (error: unknown) => void): (error: unknown) => void {
+    return (error) => {
+      if (!this.isGone(error)) report(error);
+    };
+  }
+
   #receive(chunk: Buffer): void {
     let start = 0;
     let end = chunk.indexOf(0);

@@ -16,9 +16,7 @@ export async function closeDevToolsWindows(
   // Reported again as it loads; closing one that is already going finds no target.
   const close = ({ targetId, url }: { targetId: string; url: string }): void => {
     if (!url.startsWith(DevToolsScheme)) return;
-    connection.send('Target.closeTarget', { targetId }).catch((error: unknown) => {
-      if (!connection.isGone(error)) reportError(error);
-    });
+    connection.send('Target.closeTarget', { targetId }).catch(connection.unlessGone(reportError));
   };
   connection.on('Target.targetCreated', ({ targetInfo }) => {
     close(targetInfo);

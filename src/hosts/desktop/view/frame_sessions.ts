@@ -66,9 +66,9 @@ export class FrameSessions {
       session.on('Target.attachedToTarget', (event) => {
         if (event.targetInfo.type !== 'iframe') return;
         const child = new CdpSession(this.#connection, event.sessionId);
-        this.prepare(child, event.waitingForDebugger).catch((error: unknown) => {
-          if (!this.#connection.isGone(error)) this.#reportError(error);
-        });
+        this.prepare(child, event.waitingForDebugger).catch(
+          this.#connection.unlessGone(this.#reportError),
+        );
       }),
       this.#connection.on('Target.detachedFromTarget', ({ sessionId }) => {
         if (sessionId !== session.id) return;

@@ -134,12 +134,11 @@ export class NavigationGate {
     if (leaving !== undefined) this.#leaving.delete(frameId);
     if (leaving?.url === url) {
       const again = (): void => {
-        this.#connection
-          .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
-          .then(leaving.loadAfresh)
-          .catch((error: unknown) => {
-            if (!this.#connection.isGone(error)) this.#reportError(error);
-          });
+        this.#answer(
+          this.#connection
+            .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+            .then(leaving.loadAfresh),
+        );
       };
       // A fresh load cannot carry a form's body: an allowed post goes on as it was sent,
       // without chromium's prompt, rather than arrive as a get without its data.
@@ -156,8 +155,6 @@ export class NavigationGate {
 
   /** A request that ended with its page (a closed window, a crash) has no one to answer. */
   #answer(sent: Promise<unknown>): void {
-    sent.catch((error: unknown) => {
-      if (!this.#connection.isGone(error)) this.#reportError(error);
-    });
+    sent.catch(this.#connection.unlessGone(this.#reportError));
   }
 }

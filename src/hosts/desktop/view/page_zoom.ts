@@ -74,9 +74,7 @@ export class PagePinch {
       if (request === undefined) return;
       this.#running = true;
       this.#pinch(request)
-        .catch((error: unknown) => {
-          if (!this.#page.connection.isGone(error)) this.#reportError(error);
-        })
+        .catch(this.#page.connection.unlessGone(this.#reportError))
         .finally(() => {
           this.#running = false;
         });

@@ -122,11 +122,7 @@ export class ViewSettings {
       if (before.javaScript !== next.javaScript) calls.push(this.#scripts(frame.session));
       if (before.zoom !== next.zoom) calls.push(this.#replaceZoomScript(frame));
     }
-    for (const call of calls) {
-      call.catch((error: unknown) => {
-        if (!this.#connection.isGone(error)) this.#reportError(error);
-      });
-    }
+    for (const call of calls) call.catch(this.#connection.unlessGone(this.#reportError));
   }
 
   #geolocation(): Promise<unknown> {

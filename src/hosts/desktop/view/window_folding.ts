@@ -30,9 +30,7 @@ export function foldWindows(options: WindowFoldingOptions): void {
       () => undefined,
     );
   };
-  const reportIfAlive = (error: unknown): void => {
-    if (!connection.isGone(error)) reportError(error);
-  };
+  const reportIfAlive = connection.unlessGone(reportError);
   const close = (targetId: string, sessionId: string): void => {
     gate.claimFrame(targetId, (request) => {
       gate.abort(request.requestId);
