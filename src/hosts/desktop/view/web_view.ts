@@ -113,11 +113,7 @@ export class DesktopWebView {
       "chromium did not take the web view's settings",
       restart,
     );
-    await bound.wait(
-      view.#load(),
-      `the start page ${description.initialUrl} did not load`,
-      'check that the site can be reached, then start the app again',
-    );
+    await view.#loadWithin(bound, 'did not load');
     return view;
   }
 
@@ -168,12 +164,7 @@ export class DesktopWebView {
     this.#session.on('Inspector.targetCrashed', () => {
       const waiting = this.#recreatedWaiters.splice(0);
       const bound = new StartBound(this.#options.startTimeoutMs ?? defaultStartTimeoutMs);
-      const loaded = bound.wait(
-        this.#load(),
-        `the start page ${this.#settings.view.initialUrl} did not load again after the page crashed`,
-        'check that the site can be reached, then start the app again',
-      );
-      loaded.then(
+      this.#loadWithin(bound, 'did not load again after the page crashed').then(
         () => {
           for (const waiter of waiting) waiter.resolve();
         },
@@ -192,6 +183,15 @@ export class DesktopWebView {
       this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
     ]);
+  }
+
+  /** `#load` within `bound`: a start page that has not loaded in time fails as `stalled` says. */
+  #loadWithin(bound: StartBound, stalled: string): Promise<void> {
+    return bound.wait(
+      this.#load(),
+      `the start page ${this.#settings.view.initialUrl} ${stalled}`,
+      'check that the site can be reached, then start the app again',
+    );
   }
 
   /**
