@@ -1,3 +1,5 @@
+import { MyApp } from '../../../src/app/main.ts';
+import { readTree } from '../../../src/hosts/desktop/host/mounted_tree.ts';
 import type { NavigationRule } from '../../../src/platform/index.ts';
 import { webView } from '../../../src/platform/index.ts';
 import {
@@ -6,7 +8,10 @@ import {
 } from '../../../src/hosts/desktop/view/web_view.ts';
 import { fakeChromium, type Answer, type Command, type FakeChromium } from './fake_chromium.ts';
 
-export const startUrl = 'https://zevlora.com/';
+/** The program's own web view, as the host would mount it. */
+const programView = readTree(new MyApp().build({ platform: 'test' })).webView;
+
+export const startUrl = programView.initialUrl;
 
 /**
  * A chromium whose one page target, 'page', shows the start page when asked to; `answer`
@@ -48,19 +53,11 @@ export function startView(
   options: Partial<DesktopWebViewOptions> = {},
 ): Promise<DesktopWebView> {
   const settings = webView({
-    initialUrl: startUrl,
-    initialCookies: [],
-    javaScript: 'unrestricted',
-    scriptChannels: [],
+    ...programView,
+    initialCookies: [...programView.initialCookies],
+    scriptChannels: [...programView.scriptChannels],
     navigationRule: rule,
     onReady: () => undefined,
-    zoom: true,
-    geolocation: false,
-    remoteDebugging: false,
-    swipeNavigation: false,
-    inlineMediaPlayback: false,
-    mediaAutoplay: 'afterUserAction',
-    userAgent: '',
   });
   return DesktopWebView.create(settings, {
     connection: chromium.connection,
