@@ -345,9 +345,6 @@ const cases: readonly HostileCase[] = [
     body: frameSendingTop('zevlora-app://open'),
     expect: stays,
     window: true,
-    todo:
-      "not held: chromium's prompt for other programs shows for it, with no request to hold; " +
-      'with no "always allow" kept in the profile, only accepting that prompt would start a program',
   },
   // Forms.
   {

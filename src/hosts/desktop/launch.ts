@@ -5,6 +5,7 @@ import { chromiumFlags, uiScale, windowSize } from './chromium/flags.ts';
 import { findChromium } from './chromium/executable.ts';
 import { ChromiumProcess } from './chromium/process.ts';
 import { defaultProfileDir, prepareProfile } from './chromium/profile.ts';
+import { environmentWithoutHandoff } from './chromium/program_handoff.ts';
 import { ProfileLock } from './chromium/profile_lock.ts';
 import { applyWebViewPreferences } from './chromium/profile_preferences.ts';
 import { DesktopHost, type HostConsole } from './host/host.ts';
@@ -95,11 +96,11 @@ export async function launch(options: DesktopAppOptions = {}): Promise<Launch> {
     // Taken before chromium starts, so that it sees every window chromium makes.
     if (!headless && display !== undefined) hold = await holdWindows(display, host);
     // The window opens blank; the web view loads the start address once it is in place.
-    const browser = await ChromiumProcess.launch(executable, [
-      ...flags,
-      ...viewFlags(tree.webView),
-      headless ? 'about:blank' : '--app=data:text/html,',
-    ]);
+    const browser = await ChromiumProcess.launch(
+      executable,
+      [...flags, ...viewFlags(tree.webView), headless ? 'about:blank' : '--app=data:text/html,'],
+      environmentWithoutHandoff(profileDir),
+    );
     return { options, host, tree, browser, lock, display: headless ? undefined : display, hold };
   } catch (error) {
     await hold?.close();

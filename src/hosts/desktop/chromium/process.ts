@@ -44,8 +44,13 @@ export class ChromiumProcess {
     });
   }
 
-  static async launch(executable: string, args: readonly string[]): Promise<ChromiumProcess> {
+  static async launch(
+    executable: string,
+    args: readonly string[],
+    env: NodeJS.ProcessEnv = process.env,
+  ): Promise<ChromiumProcess> {
     const child = spawn(executable, ['--remote-debugging-pipe', ...args], {
+      env,
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     });
     await new Promise<void>((resolve, reject) => {
