@@ -49,6 +49,7 @@ const keysPage = `<!doctype html><body style="margin:0">
       );
     });
     document.getElementById('print').addEventListener('click', () => {
+      window.printing = true;
       window.print();
       window.printed = true;
     });
@@ -174,6 +175,7 @@ const cases: readonly KeyCase[] = [
     name: "the page's requestFullscreen",
     act: leftClick('#full'),
     check: async (app) => {
+      await waitUntil('the click', async () => (await app.evaluate('window.full')) !== undefined);
       assert.notEqual(await app.evaluate('window.full'), 'entered');
       assert.equal(await app.evaluate('document.fullscreenElement'), null);
     },
@@ -182,6 +184,8 @@ const cases: readonly KeyCase[] = [
     name: "the page's window.print()",
     act: async (session) => {
       await leftClick('#print')(session);
+      // A tap on a page zoomed out to the screen becomes a click only once it is not a double tap.
+      await waitUntil('the click', () => session.app.evaluate('window.printing === true'));
       // Print preview would hold the page's script, this read among them, until it is closed.
       const printed = session.app.evaluate('window.printed === true');
       const held = new Promise((resolve) => setTimeout(resolve, 3000, 'held'));
@@ -295,11 +299,12 @@ function keysInWindow(withWindowManager: boolean): void {
       await x('xdotool', 'key', 'Left');
       await x('xdotool', 'type', 'c');
       await waitUntil('the arrow to move the caret', async () => (await value('field')) === 'acb');
-      await x('xdotool', 'key', 'ctrl+a', 'ctrl+c', 'End', 'ctrl+v');
+      // At a person's pace: keys tens of milliseconds apart, not xdotool's twelve.
+      await x('xdotool', 'key', '--delay', '50', 'ctrl+a', 'ctrl+c', 'End', 'ctrl+v');
       await waitUntil('copy and paste', async () => (await value('field')) === 'acbacb');
       await x('xdotool', 'key', 'ctrl+z');
       await waitUntil('undo', async () => (await value('field')) === 'acb');
-      await x('xdotool', 'key', 'ctrl+a', 'ctrl+x');
+      await x('xdotool', 'key', '--delay', '50', 'ctrl+a', 'ctrl+x');
       await waitUntil('cut', async () => (await value('field')) === '');
       await x('xdotool', 'key', 'Tab');
       await x('xdotool', 'key', 'ctrl+v');

@@ -5,7 +5,7 @@ export class PageScriptError extends Error {
   override name = 'PageScriptError';
 }
 
-/** Drives the page as a person would: real mouse input, and reads in the page's world. */
+/** Drives the page as a person would: real touch input, and reads in the page's world. */
 export class PageInput {
   readonly #session: CdpSession;
 
@@ -35,16 +35,17 @@ export class PageInput {
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     })()`)) as { x: number; y: number } | null;
     if (point === null) throw new PageScriptError(`no element matches ${selector}`);
-    const mouse = { ...point, button: 'left' as const, clickCount: 1 };
-    await this.#session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...point });
-    await this.#session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
-    await this.#session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
+    await this.#session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [point],
+    });
+    await this.#session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 }
 
 /** What tests and the bench drive the view with, besides back requests. */
 export interface AppDriver {
-  /** A real mouse click at the middle of the element that `selector` finds in the page. */
+  /** A tap, as a finger on a phone's screen gives it, at the middle of the element that `selector` finds. */
   click(selector: string): Promise<void>;
   /** Evaluates `expression` in the page, as the page's own scripts would. */
   evaluate(expression: string): Promise<unknown>;

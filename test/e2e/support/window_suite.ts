@@ -36,9 +36,17 @@ const js = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u0
 class RootWatch {
   made: number[] = [];
   shown: number[] = [];
+  /** Menus and tooltips: drawn over the others, outside any window manager's say. */
+  drawnOver: number[] = [];
   private constructor(private readonly connection: X11Connection) {
     connection.onEvent((event) => {
-      if (event.overrideRedirect === true || event.wid === undefined) return;
+      if (event.wid === undefined) return;
+      if (event.overrideRedirect === true) {
+        if (event.name === 'MapNotify' && event.event === connection.root) {
+          this.drawnOver.push(event.wid);
+        }
+        return;
+      }
       if (event.name === 'CreateNotify' && event.parent === connection.root) {
         this.made.push(event.wid);
       }
@@ -55,6 +63,7 @@ class RootWatch {
   clear(): void {
     this.made = [];
     this.shown = [];
+    this.drawnOver = [];
   }
   close(): Promise<void> {
     return this.connection.close();
@@ -74,6 +83,8 @@ interface WindowCase {
   readonly script?: string;
   /** The page that then loads in the one view; none for a window whose address is dropped. */
   readonly loads?: string;
+  /** Input a phone's touch screen has no like of: nothing happens, and no window is made. */
+  readonly ignored?: true;
 }
 
 const windowCases: readonly WindowCase[] = [
@@ -96,13 +107,18 @@ const windowCases: readonly WindowCase[] = [
   ...[
     ['a ctrl-click', ['keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl']],
     ['a shift-click', ['keydown', 'shift', 'click', '1', 'keyup', 'shift']],
-    ['a middle-click', ['click', '2']],
   ].map(([name = '', input]) => ({
     name: `${String(name)} on a link`,
     body: wholePageLink('/page/3'),
     input: input as string[],
     loads: `${site}/page/3`,
   })),
+  {
+    name: 'a middle-click on a link',
+    body: wholePageLink('/page/3'),
+    input: ['click', '2'],
+    ignored: true,
+  },
   {
     name: 'window.open to http (dropped)',
     body: wholePageLink('#', `onclick="window.open('http://zevlora.com/page/1'); return false"`),
@@ -171,6 +187,14 @@ const promptCases: readonly { name: string; script: string; answer: RegExp }[] =
   },
 ];
 
+/** A link with a tooltip over the whole page, which notes any hover it is given. */
+const hoverPage = `<!doctype html><body style="margin:0;background:#fff">
+  <a id="go" href="/page/1" title="a tooltip" style="position:fixed;inset:0;display:block">go</a>
+  <script>
+    window.hovered = false;
+    document.getElementById('go').addEventListener('mouseover', () => { window.hovered = true; });
+  </script></body>`;
+
 const promptPage = `<!doctype html><button id="go" style="position:fixed;inset:0">go</button><script>
   document.getElementById('go').addEventListener('click', () => {
     window.__answer = undefined;
@@ -201,6 +225,7 @@ interface ImageClient {
 
 interface Pixels {
   readonly width: number;
+  readonly height: number;
   /** The pixel as 0xRRGGBB. */
   at(x: number, y: number): number;
 }
@@ -226,7 +251,11 @@ function windowPixels(display: string, window: number): Promise<Pixels> {
         client.GetImage(ZPixmap, window, 0, 0, width, height, 0xffffffff, (imageError, image) => {
           if (imageError) return fail(imageError);
           client.terminate();
-          resolve({ width, at: (x, y) => image.data.readUInt32LE((y * width + x) * 4) & 0xffffff });
+          resolve({
+            width,
+            height,
+            at: (x, y) => image.data.readUInt32LE((y * width + x) * 4) & 0xffffff,
+          });
           return true;
         });
         return true;
@@ -282,6 +311,7 @@ export function windowSuite(manager: 'openbox' | undefined): void {
           standin.route(`/w/${n.toString()}`, servePage(`<!doctype html>${c.body}`));
         });
         standin.route('/prompt', servePage(promptPage));
+        standin.route('/hover', servePage(hoverPage));
         profileDir = await tempDir('windows');
         app = await startDesktopApp({
           profileDir,
@@ -307,7 +337,9 @@ export function windowSuite(manager: 'openbox' | undefined): void {
       });
 
       for (const [n, c] of windowCases.entries()) {
-        it(`${c.name}: folded into the one view, with no window shown`, async () => {
+        const outcome =
+          c.ignored === true ? 'nothing, as on a touch screen' : 'folded into the one view';
+        it(`${c.name}: ${outcome}, with no window shown`, async () => {
           await goTo(app, `${site}/w/${n.toString()}`);
           const mark = await markPage(app);
           watch.clear();
@@ -323,8 +355,12 @@ export function windowSuite(manager: 'openbox' | undefined): void {
           } else {
             await waitForPage(app, c.loads);
           }
-          // Chromium made its window: the case did reach the point where one would show.
-          await waitUntil('chromium to make a window', () => watch.made.length > 0);
+          if (c.ignored === true) {
+            assert.deepEqual(watch.made, [], 'no window was made');
+          } else {
+            // Chromium made its window: the case did reach the point where one would show.
+            await waitUntil('chromium to make a window', () => watch.made.length > 0);
+          }
           await delay(300);
           assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
         });
@@ -383,6 +419,30 @@ export function windowSuite(manager: 'openbox' | undefined): void {
           assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
         });
       }
+
+      it('a pointer resting on a link: no tooltip, no link-address bubble, no hover, as on a touch screen', async () => {
+        await goTo(app, `${site}/hover`);
+        watch.clear();
+        await xdotool('mousemove', '--window', windowId, '200', '400');
+        await xdotool('mousemove', '--window', windowId, '210', '410');
+        // Past the delay before chromium shows a tooltip.
+        await delay(1500);
+        assert.deepEqual(watch.drawnOver, [], 'no tooltip was drawn over the window');
+        // The bubble would show the link's address at the window's bottom-left corner.
+        const shown = await windowPixels(xvfb.display, Number(windowId));
+        for (let x = 2; x < 150; x += 4) {
+          assert.equal(shown.at(x, shown.height - 6), 0xffffff, `the page at x=${x.toString()}`);
+        }
+        assert.equal(await app.evaluate('window.hovered'), false, 'the page saw no hover');
+        assert.deepEqual(
+          await app.evaluate(
+            `[navigator.maxTouchPoints > 0, matchMedia('(hover: none) and (pointer: coarse)').matches]`,
+          ),
+          [true, true],
+          'the page is told of a touch screen',
+        );
+        assert.equal(await app.url(), `${site}/hover`);
+      });
 
       it('reports no error', () => {
         assert.deepEqual(errors, []);

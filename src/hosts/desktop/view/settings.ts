@@ -59,6 +59,20 @@ export const phoneViewport = (
   scale: 1 / uiScale,
 });
 
+/**
+ * A phone's screen is touched, not pointed at: the mouse acts as a finger, and the page is
+ * told of a touch screen (touch events, `hover: none`, `pointer: coarse`). With no hover,
+ * chromium also shows none of a desktop browser's pointer aids: no link-address bubble at
+ * the window's foot and no tooltips. The wheel still scrolls.
+ */
+export const phoneTouch = {
+  screen: { enabled: true, maxTouchPoints: 5 },
+  mouse: { enabled: true, configuration: 'mobile' },
+} as const satisfies {
+  screen: Protocol.Emulation.SetTouchEmulationEnabledRequest;
+  mouse: Protocol.Emulation.SetEmitTouchEventsForMouseRequest;
+};
+
 /** The page's default background, under its own; none given is chromium's white. */
 export function backgroundColor(view: WebView): Protocol.DOM.RGBA | undefined {
   if (view.backgroundColor === undefined) return undefined;

@@ -9,6 +9,7 @@ import {
   changesNeedingNewView,
   checkSettings,
   geolocationSetting,
+  phoneTouch,
   phoneViewport,
 } from './settings.ts';
 
@@ -66,12 +67,14 @@ export class ViewSettings {
     return calls;
   }
 
-  /** For the view's page: a phone's viewport, the background, resource errors. */
+  /** For the view's page: a phone's viewport and touch screen, the background, resource errors. */
   forPage(session: CdpSession): Promise<unknown>[] {
     this.#page = session;
     this.#pinch = new PagePinch(session, this.#reportError);
     return [
       session.send('Emulation.setDeviceMetricsOverride', phoneViewport(this.#uiScale)),
+      session.send('Emulation.setTouchEmulationEnabled', phoneTouch.screen),
+      session.send('Emulation.setEmitTouchEventsForMouse', phoneTouch.mouse),
       ...(this.#view.backgroundColor === undefined ? [] : [this.#background(session)]),
       ...this.#networkEvents(session, undefined),
     ];
