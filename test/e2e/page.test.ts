@@ -387,6 +387,16 @@ describe('zoom in a window', () => {
           await delay(quietMs);
           if (zoom) assert.ok(((await scale()) as number) > 1.3, 'the wheel zoomed further');
           else assert.equal(await scale(), 1);
+          // Shift with a drag is the touch screen's two-finger pinch.
+          const before = (await scale()) as number;
+          await x('xdotool', 'keydown', 'shift', 'mousedown', '1');
+          for (let step = 0; step < 10; step += 1) {
+            await x('xdotool', 'mousemove_relative', '--', '0', '-20');
+          }
+          await x('xdotool', 'mouseup', '1', 'keyup', 'shift');
+          await delay(quietMs);
+          if (zoom) assert.ok(((await scale()) as number) > before, 'the pinch zoomed further');
+          else assert.equal(await scale(), 1);
           // Chromium's own zoom stays out either way: the layout keeps its width.
           // Single precision, as chromium keeps its scales.
           const layout = '[innerWidth, Math.round(devicePixelRatio * 1e6) / 1e6]';

@@ -18,12 +18,13 @@ interface PinchRequest {
  * Runs in the host's isolated world of each frame. The view is laid out as a phone's, so
  * chromium's own Ctrl zoom is off; with zoom on, Ctrl with the wheel or with + and -
  * asks the host to pinch instead, as a phone's user would. With zoom off nothing zooms:
- * a two-finger pinch on a touch screen is held too.
+ * a pinch on the touch screen is held too, with two fingers or as the mouse gives one
+ * (a drag with Shift held).
  */
 export function zoomScript(zoom: boolean): string {
   if (!zoom) {
     return `addEventListener('touchmove', (event) => {
-  if (event.touches.length > 1) event.preventDefault();
+  if (event.touches.length > 1 || event.shiftKey) event.preventDefault();
 }, { capture: true, passive: false });`;
   }
   return `(() => {
