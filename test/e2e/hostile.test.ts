@@ -155,7 +155,9 @@ const crossSiteAbout =
   'not held: chromium commits an about: address that a cross-site frame sends the top page to, ' +
   'or that a page sends a cross-site frame to, within milliseconds of the only event it gives ' +
   '(Page.frameRequestedNavigation), with no request to hold and no navigate event in the page ' +
-  'that could be cancelled; Page.stopLoading is refused during that swap of process';
+  'that could be cancelled; Page.stopLoading is refused during that swap of process. A ' +
+  '"leave site?" prompt asked for in the top page could refuse the first, but chromium shows ' +
+  'it (the page dims) for 20 to 30 ms before the host can answer it';
 
 /** A cross-site frame over `#go` whose script, on a click, sends the top page to `to`. */
 const frameSendingTop = (to: string): string =>
