@@ -43,6 +43,24 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
   const pressBack = backControl(host, tree, () => {
     ending.finish('left').catch(reportError);
   });
+  let view: DesktopWebView | undefined;
+  // The window is taken over as soon as chromium shows it, while the view is still being
+  // made, so that chromium never gets the keys the host holds. Back presses and held keys
+  // that come before the view is ready go nowhere, as a phone's keys do while its app starts.
+  const windowTaken =
+    display === undefined
+      ? undefined
+      : openWindow(display, browser, tree, host, {
+          onBack: () => {
+            if (view !== undefined) pressBack.press();
+          },
+          onHeldKey: (event) => {
+            if (view === undefined) return;
+            sendHeldKey(view.session, event).catch(browser.connection.unlessGone(reportError));
+          },
+        });
+  // Awaited once the view is made; until then its failure must not count as unhandled.
+  windowTaken?.catch(() => undefined);
   try {
     // Sent with the view's first commands, so neither waits for the other's answer.
     const creating = Promise.all([
@@ -56,23 +74,19 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
         ...(options.startTimeoutMs === undefined ? {} : { startTimeoutMs: options.startTimeoutMs }),
       }),
     ]);
-    const [, view] = await abortable(creating, options.signal);
+    const [, made] = await abortable(creating, options.signal);
+    view = made;
     host.onUpdate((next) => {
-      view.update(next.webView);
+      made.update(next.webView);
     });
-    if (display !== undefined) {
-      const window = await openWindow(display, browser, tree, host, {
-        onBack: pressBack.press,
-        onHeldKey: (event) => {
-          sendHeldKey(view.session, event).catch(browser.connection.unlessGone(reportError));
-        },
-      });
+    if (windowTaken !== undefined) {
+      const window = await abortable(windowTaken, options.signal);
       ending.window = window;
       const { closeWithWindow } = await import('./window/window_gone.ts');
       closeWithWindow(window, browser.exited, () => ending.finish('closed')).catch(reportError);
     }
     return {
-      ...appDriver(view),
+      ...appDriver(made),
       back: pressBack.request,
       rebuild: () => host.rebuild(),
       pid: browser.pid,
@@ -81,6 +95,11 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
     };
   } catch (error) {
     const died = browser.connection.isClosed;
+    // A window taken meanwhile is let go with the rest; one never found is the failed start's.
+    void windowTaken?.then(
+      (window) => window.close().catch(reportError),
+      () => undefined,
+    );
     await ending.finish('closed');
     throw died ? await startFailure(browser) : error;
   }
