@@ -2,8 +2,8 @@ import { findAppWindow, type WmClass } from './finder.ts';
 import { grabBackControls } from './back_controls.ts';
 import { holdBrowserShortcuts, type HeldKeyEvent } from './browser_shortcuts.ts';
 import { keepWindowTitle } from './title.ts';
-import { EventMask, openDisplay, type XEvent } from './x11_connection.ts';
-import type { X11ConnectionLostError } from './x11_errors.ts';
+import { EventMask, isWindowGone, openDisplay, type XEvent } from './x11_connection.ts';
+import { AppWindowClosedError, type X11ConnectionLostError } from './x11_errors.ts';
 
 export type { WmClass } from './finder.ts';
 
@@ -56,9 +56,8 @@ export async function watchAppWindow(options: WatchAppWindowOptions): Promise<Ap
     timeoutMs,
     onListenerError: onError,
   });
-  try {
-    const remaining = Math.max(0, timeoutMs - (Date.now() - startedAt));
-    const { windowId, wmClass } = await findAppWindow(connection, options.pid, remaining);
+  // Its title kept, its controls and the browser's shortcuts grabbed.
+  const takeOver = async (windowId: number) => {
     await connection.addEventMask(windowId, EventMask.StructureNotify);
     const title = await keepWindowTitle(connection, windowId, options.title, onError);
     const [controls, shortcuts] = await Promise.all([
@@ -68,6 +67,14 @@ export async function watchAppWindow(options: WatchAppWindowOptions): Promise<Ap
         onError,
       }),
     ]);
+    return { title, controls, shortcuts };
+  };
+  try {
+    const remaining = Math.max(0, timeoutMs - (Date.now() - startedAt));
+    const { windowId, wmClass } = await findAppWindow(connection, options.pid, remaining);
+    const { title, controls, shortcuts } = await takeOver(windowId).catch((error: unknown) => {
+      throw isWindowGone(error) ? new AppWindowClosedError(windowId, { cause: error }) : error;
+    });
 
     let resolveEnded!: (end: AppWindowEnd) => void;
     const ended = new Promise<AppWindowEnd>((resolve) => {

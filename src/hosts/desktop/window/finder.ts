@@ -1,6 +1,6 @@
-import { EventMask, XErrorCode, type X11Connection, type XEvent } from './x11_connection.ts';
+import { EventMask, isWindowGone, type X11Connection, type XEvent } from './x11_connection.ts';
 import { isProcessRunning } from '../chromium/process_running.ts';
-import { AppWindowNotFoundError, X11RequestError } from './x11_errors.ts';
+import { AppWindowNotFoundError } from './x11_errors.ts';
 
 // Besides the app window, Chromium's browser process makes top-level windows of its own: an
 // unmapped InputOnly client leader that carries its _NET_WM_PID and even a WM_CLASS, an unmapped
@@ -148,7 +148,7 @@ async function ifWindowExists<T>(request: Promise<T>): Promise<T | undefined> {
   try {
     return await request;
   } catch (error) {
-    if (error instanceof X11RequestError && error.code === XErrorCode.BadWindow) return undefined;
+    if (isWindowGone(error)) return undefined;
     throw error;
   }
 }

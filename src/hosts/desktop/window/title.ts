@@ -1,5 +1,5 @@
-import { EventMask, XErrorCode, type X11Connection, type XEvent } from './x11_connection.ts';
-import { X11ConnectionLostError, X11RequestError } from './x11_errors.ts';
+import { EventMask, isWindowGone, type X11Connection, type XEvent } from './x11_connection.ts';
+import { X11ConnectionLostError } from './x11_errors.ts';
 
 // Chromium names its window after the page; the app's window is always called by the app's
 // name, so every name property it touches is put back.
@@ -66,7 +66,7 @@ export async function keepWindowTitle(
     // The window or the connection going away ends the keeper's work; the owner hears of that
     // through the window's own end.
     if (error instanceof X11ConnectionLostError) return;
-    if (error instanceof X11RequestError && error.code === XErrorCode.BadWindow) return;
+    if (isWindowGone(error)) return;
     onError(error);
   };
 

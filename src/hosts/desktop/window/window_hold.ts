@@ -1,5 +1,5 @@
-import { EventMask, XErrorCode, openDisplay, type XEvent } from './x11_connection.ts';
-import { X11ConnectionLostError, X11RequestError } from './x11_errors.ts';
+import { EventMask, isWindowGone, openDisplay, type XEvent } from './x11_connection.ts';
+import { X11ConnectionLostError } from './x11_errors.ts';
 
 export interface WindowHoldOptions {
   /** The X display chromium is about to start on. */
@@ -39,7 +39,7 @@ export async function holdOtherWindows(options: WindowHoldOptions): Promise<Wind
     const moveIntoHold = (window: number): void => {
       connection.reparentWindow(window, hold).catch((error: unknown) => {
         // Destroyed before it was moved, or the display gone at the end.
-        if (isGone(error) || error instanceof X11ConnectionLostError) return;
+        if (isWindowGone(error) || error instanceof X11ConnectionLostError) return;
         options.onError(error);
       });
     };
@@ -60,6 +60,3 @@ export async function holdOtherWindows(options: WindowHoldOptions): Promise<Wind
     throw error;
   }
 }
-
-const isGone = (error: unknown): boolean =>
-  error instanceof X11RequestError && error.code === XErrorCode.BadWindow;

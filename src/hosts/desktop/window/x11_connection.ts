@@ -23,7 +23,11 @@ export const EventMask = {
 } as const;
 
 /** X error codes this host tells apart. */
-export const XErrorCode = { BadWindow: 3 } as const;
+const XErrorCode = { BadWindow: 3 } as const;
+
+/** A request failed because its window is gone: destroyed, by its owner or with its client. */
+export const isWindowGone = (error: unknown): boolean =>
+  error instanceof X11RequestError && error.code === XErrorCode.BadWindow;
 
 /** Modifier value of a passive grab that matches every combination of modifiers. */
 export const AnyModifier = 0x8000;

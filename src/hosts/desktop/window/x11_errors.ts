@@ -50,3 +50,14 @@ export class AppWindowNotFoundError extends X11Error {
     super(`no app window of process ${pid}: ${reason}`);
   }
 }
+
+/** The app window went while the host was taking it over: it was closed during the start. */
+export class AppWindowClosedError extends X11Error {
+  override name = 'AppWindowClosedError';
+  constructor(
+    readonly windowId: number,
+    options?: ErrorOptions,
+  ) {
+    super('the app window was closed while the app was starting', options);
+  }
+}
