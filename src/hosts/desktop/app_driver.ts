@@ -45,7 +45,7 @@ export class PageInput {
 
 /** What tests and the bench drive the view with, besides back requests. */
 export interface AppDriver {
-  /** A tap, as a finger on a phone's screen gives it, at the middle of the element that `selector` finds. */
+  /** A tap, as a finger on a phone's screen gives one, at the middle of what `selector` finds. */
   click(selector: string): Promise<void>;
   /** Evaluates `expression` in the page, as the page's own scripts would. */
   evaluate(expression: string): Promise<unknown>;

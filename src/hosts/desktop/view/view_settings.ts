@@ -67,7 +67,7 @@ export class ViewSettings {
     return calls;
   }
 
-  /** For the view's page: a phone's viewport and touch screen, the background, resource errors. */
+  /** For the view's page: a phone's viewport and touch screen, the background, errors. */
   forPage(session: CdpSession): Promise<unknown>[] {
     this.#page = session;
     this.#pinch = new PagePinch(session, this.#reportError);
