@@ -67,7 +67,7 @@ export class ViewSettings {
     return calls;
   }
 
-  /** For the view's page: a phone's viewport and touch screen, the background, errors. */
+  /** For the view's page: a phone's screen (viewport, touch), the background, resource errors. */
   forPage(session: CdpSession): Promise<unknown>[] {
     this.#page = session;
     this.#pinch = new PagePinch(session, this.#reportError);
