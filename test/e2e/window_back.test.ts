@@ -2,18 +2,24 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { startDesktopApp, type DesktopApp } from '../../src/hosts/desktop/index.ts';
+import type { DesktopApp } from '../../src/hosts/desktop/index.ts';
 import type { Standin } from '../../src/standin/index.ts';
 import { startXvfb, type Xvfb } from '../support/xvfb.ts';
-import { removeAll, startSite, tempDir, waitForPage, waitUntil } from './support/harness.ts';
+import {
+  launchApp,
+  startSite,
+  waitForPage,
+  waitUntil,
+  type RunningApp,
+} from './support/harness.ts';
 
 const run = promisify(execFile);
 
 describe('the app in a window: the desktop back controls', () => {
   let xvfb: Xvfb;
   let standin: Standin;
+  let running: RunningApp;
   let app: DesktopApp;
-  let profileDir: string;
   const x = async (...args: string[]): Promise<string> =>
     (await run(args[0] ?? '', args.slice(1), { env: { ...process.env, DISPLAY: xvfb.display } }))
       .stdout;
@@ -22,22 +28,15 @@ describe('the app in a window: the desktop back controls', () => {
     xvfb = await startXvfb(120);
     process.env['DISPLAY'] = xvfb.display;
     standin = await startSite();
-    profileDir = await tempDir('window');
-    app = await startDesktopApp({
-      profileDir,
-      hostResolverRules: standin.hostResolverRules,
-      trustedCertificateSpki: [standin.spki],
-      downloadsDir: profileDir,
-      console: { print: () => undefined, error: () => undefined },
-    });
+    running = await launchApp(standin, { window: true });
+    app = running.app;
     await waitForPage(app, standin.url('/'));
   });
 
   after(async () => {
-    await app.close();
+    await running.close();
     await standin.close();
     await xvfb.stop();
-    await removeAll(profileDir);
   });
 
   it('keeps the window named Zevlora whatever the page is called', async () => {

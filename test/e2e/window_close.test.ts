@@ -2,11 +2,18 @@ import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { startDesktopApp, type AppEnd, type DesktopApp } from '../../src/hosts/desktop/index.ts';
+import type { AppEnd, DesktopApp } from '../../src/hosts/desktop/index.ts';
 import { isProcessRunning } from '../../src/hosts/desktop/chromium/process_running.ts';
 import type { Standin } from '../../src/standin/index.ts';
 import { startXvfb, type Xvfb } from '../support/xvfb.ts';
-import { delay, removeAll, startSite, tempDir, waitForPage, waitUntil } from './support/harness.ts';
+import {
+  delay,
+  launchApp,
+  startSite,
+  waitForPage,
+  waitUntil,
+  type RunningApp,
+} from './support/harness.ts';
 
 const run = promisify(execFile);
 
@@ -93,17 +100,10 @@ describe('the app in a window ends cleanly however its window goes', () => {
           (await x('xprop', '-root', '_NET_SUPPORTING_WM_CHECK')).includes('window id'),
         );
       }
-      const profileDir = await tempDir('window-close');
-      const errors: string[] = [];
-      let app: DesktopApp | undefined;
+      let running: RunningApp | undefined;
       try {
-        app = await startDesktopApp({
-          profileDir,
-          hostResolverRules: standin.hostResolverRules,
-          trustedCertificateSpki: [standin.spki],
-          downloadsDir: profileDir,
-          console: { print: () => undefined, error: (line) => errors.push(line) },
-        });
+        running = await launchApp(standin, { window: true });
+        const { app } = running;
         await waitForPage(app, standin.url('/'));
         const window = await waitUntil(
           'the app window',
@@ -115,12 +115,11 @@ describe('the app in a window ends cleanly however its window goes', () => {
         // A moment for anything left over to surface.
         await delay(500);
         assert.equal(isProcessRunning(app.pid), false, 'chromium is gone');
-        assert.deepEqual(errors, []);
+        assert.deepEqual(running.errors, []);
         assert.deepEqual(unhandled, []);
       } finally {
-        await app?.close();
+        await running?.close();
         wm?.kill();
-        await removeAll(profileDir);
       }
     });
   }

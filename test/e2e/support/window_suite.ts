@@ -3,7 +3,7 @@ import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_proces
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import x11 from 'x11';
-import { startDesktopApp, type DesktopApp } from '../../../src/hosts/desktop/index.ts';
+import type { DesktopApp } from '../../../src/hosts/desktop/index.ts';
 import {
   EventMask,
   openDisplay,
@@ -14,14 +14,14 @@ import { startXvfb, type Xvfb } from '../../support/xvfb.ts';
 import {
   delay,
   goTo,
+  launchApp,
   markPage,
   pageMark,
   quietMs,
-  removeAll,
   startSite,
-  tempDir,
   waitForPage,
   waitUntil,
+  type RunningApp,
 } from './harness.ts';
 import { servePage } from './hostile_system.ts';
 
@@ -284,11 +284,10 @@ export function windowSuite(manager: 'openbox' | undefined): void {
       let xvfb: Xvfb;
       let wm: ChildProcess | undefined;
       let standin: Standin;
+      let running: RunningApp;
       let app: DesktopApp;
-      let profileDir: string;
       let watch: RootWatch;
       let windowId = '';
-      const errors: string[] = [];
       const xdotool = async (...args: string[]): Promise<string> =>
         (await run('xdotool', args, { env: { ...process.env, DISPLAY: xvfb.display } })).stdout;
 
@@ -312,14 +311,8 @@ export function windowSuite(manager: 'openbox' | undefined): void {
         });
         standin.route('/prompt', servePage(promptPage));
         standin.route('/hover', servePage(hoverPage));
-        profileDir = await tempDir('windows');
-        app = await startDesktopApp({
-          profileDir,
-          hostResolverRules: standin.hostResolverRules,
-          trustedCertificateSpki: [standin.spki],
-          downloadsDir: profileDir,
-          console: { print: () => undefined, error: (line) => errors.push(line) },
-        });
+        running = await launchApp(standin, { window: true });
+        app = running.app;
         await waitForPage(app, `${site}/`);
         [windowId = ''] = (await xdotool('search', '--onlyvisible', '--class', 'Zevlora')).split(
           '\n',
@@ -329,11 +322,10 @@ export function windowSuite(manager: 'openbox' | undefined): void {
 
       after(async () => {
         await watch.close();
-        await app.close();
+        await running.close();
         await standin.close();
         wm?.kill();
         await xvfb.stop();
-        await removeAll(profileDir);
       });
 
       for (const [n, c] of windowCases.entries()) {
@@ -445,7 +437,7 @@ export function windowSuite(manager: 'openbox' | undefined): void {
       });
 
       it('reports no error', () => {
-        assert.deepEqual(errors, []);
+        assert.deepEqual(running.errors, []);
       });
     },
   );
