@@ -28,7 +28,7 @@ export interface PageTarget {
     readonly width: number;
     readonly height: number;
   };
-  /** Whether the view is attached to a window and shown. */
+  /** Whether the view is attached to a window and shown; a browser's tab, which has no view, is. */
   readonly shown: boolean;
 }
 
@@ -70,14 +70,12 @@ export function parsePageTargets(json: string): PageTarget[] {
   return (listed as ListedTarget[]).flatMap((target) => {
     if (target.type !== 'page' || typeof target.id !== 'string') return [];
     if (typeof target.webSocketDebuggerUrl !== 'string') return [];
-    let view: ViewDescription = {};
+    const described = typeof target.description === 'string' && target.description !== '';
+    let view: ViewDescription | undefined;
     try {
-      view =
-        typeof target.description === 'string'
-          ? (JSON.parse(target.description) as ViewDescription)
-          : {};
+      view = described ? (JSON.parse(target.description as string) as ViewDescription) : undefined;
     } catch {
-      // A page with no view description is not shown.
+      view = {};
     }
     return [
       {
@@ -85,12 +83,12 @@ export function parsePageTargets(json: string): PageTarget[] {
         url: typeof target.url === 'string' ? target.url : '',
         webSocketDebuggerUrl: target.webSocketDebuggerUrl,
         screen: {
-          x: number(view.screenX),
-          y: number(view.screenY),
-          width: number(view.width),
-          height: number(view.height),
+          x: number(view?.screenX),
+          y: number(view?.screenY),
+          width: number(view?.width),
+          height: number(view?.height),
         },
-        shown: view.attached === true && view.visible === true,
+        shown: view === undefined || (view.attached === true && view.visible === true),
       },
     ];
   });

@@ -43,9 +43,30 @@ export interface PageDriver {
   url(): Promise<string>;
 }
 
+/** Where a view is on the screen, in the screen's pixels. */
+export interface ScreenRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What only a phone has, for the cases only a phone can run. */
+export interface Phone {
+  /** The label of the app's task in the recents list; null while the manifest's label applies. */
+  taskLabel(): Promise<string | null | undefined>;
+  keyboardShown(): Promise<boolean>;
+  /** Where the web view is on the screen now. */
+  viewOnScreen(): Promise<ScreenRect>;
+  /** The back key pressed, whatever it then does (with the keyboard up, it hides the keyboard). */
+  pressBack(): Promise<void>;
+}
+
 /** The app on one engine, driven as a user and the system would drive it. */
 export interface Device extends PageDriver {
   readonly engine: Engine;
+  /** A phone's own parts; none on the desktop. */
+  readonly phone?: Phone;
   /** A back request, as the device's back control gives one; says whether the app stayed. */
   back(): Promise<BackOutcome>;
   /** Kills the page's renderer, as a crash would; resolves once a new view shows the start page. */
@@ -83,7 +104,10 @@ export async function launchDevice(
   standin: Standin,
   options: DeviceOptions = {},
 ): Promise<RunningApp> {
-  if (engine === 'android') throw new Error('the Android device driver is still to come');
+  if (engine === 'android') {
+    const { launchAndroid } = await import('../android/android_device.ts');
+    return launchAndroid(standin);
+  }
   const { launchDesktop } = await import('./desktop_device.ts');
   return launchDesktop(standin, options);
 }
