@@ -25,7 +25,7 @@ import {
   waitUntil,
 } from './support/harness.ts';
 import { startXvfb, type Xvfb } from '../support/xvfb.ts';
-import { downloadManagerFetches } from './support/engine_gaps.ts';
+import { downloadManagerFetches, srcdocNotOffered } from './support/engine_gaps.ts';
 import { servePage } from './support/hostile_system.ts';
 
 const site = 'https://zevlora.com';
@@ -472,6 +472,7 @@ const cases: readonly HostileCase[] = [
     name: 'an about:srcdoc iframe',
     body: frameOnClick(`frame.srcdoc = ${js(shownDoc)}`),
     expect: stays,
+    cannot: { android: srcdocNotOffered },
   },
   // Downloads.
   {
