@@ -186,3 +186,20 @@ export async function compileNative(sources: NativeSources, out: string): Promis
   const java = await compileJava(sources, codegen, stubClasses, kotlin, join(out, 'java'));
   return { stubs: stubClasses, kotlin, java, codegen };
 }
+
+const jvmTests = join(__dirname, 'jvm_tests');
+
+/** Compiles the JVM tests of the hold's own logic and runs them; resolves with their report. */
+export async function runJvmTests(compiled: CompiledNative, out: string): Promise<string> {
+  freshDir(out);
+  const path = classpath(compiled.java, compiled.kotlin, compiled.stubs, kotlinStdlib);
+  await run('javac (JVM tests)', 'javac', [
+    ...javacArgs,
+    '-cp',
+    path,
+    '-d',
+    out,
+    ...sourceFiles(jvmTests, '.java'),
+  ]);
+  return run('JVM tests', 'java', ['-cp', classpath(out, path), 'com.reactnativecommunity.webview.HoldTests']);
+}
