@@ -80,7 +80,15 @@ export async function generateCodegen(out: string): Promise<string> {
   freshDir(out);
   const schema = join(out, 'schema.json');
   await run('codegen schema', process.execPath, [
-    join(nodeModules, '@react-native', 'codegen', 'lib', 'cli', 'combine', 'combine-js-to-schema-cli.js'),
+    join(
+      nodeModules,
+      '@react-native',
+      'codegen',
+      'lib',
+      'cli',
+      'combine',
+      'combine-js-to-schema-cli.js',
+    ),
     '--platform',
     'android',
     '--exclude',
@@ -108,13 +116,7 @@ export async function generateCodegen(out: string): Promise<string> {
 export async function compileStubs(out: string): Promise<string> {
   freshDir(out);
   const java = join(stubs, 'java');
-  await run('kotlinc (stubs)', kotlinc, [
-    ...kotlincArgs,
-    '-d',
-    out,
-    join(stubs, 'kotlin'),
-    java,
-  ]);
+  await run('kotlinc (stubs)', kotlinc, [...kotlincArgs, '-d', out, join(stubs, 'kotlin'), java]);
   await run('javac (stubs)', 'javac', [
     ...javacArgs,
     '-cp',
@@ -201,5 +203,9 @@ export async function runJvmTests(compiled: CompiledNative, out: string): Promis
     out,
     ...sourceFiles(jvmTests, '.java'),
   ]);
-  return run('JVM tests', 'java', ['-cp', classpath(out, path), 'com.reactnativecommunity.webview.HoldTests']);
+  return run('JVM tests', 'java', [
+    '-cp',
+    classpath(out, path),
+    'com.reactnativecommunity.webview.HoldTests',
+  ]);
 }
