@@ -28,6 +28,7 @@ public final class HoldTests {
         tests.put("an answer that came before the wait is taken at once", HoldTests::answeredBeforeTheWait);
         tests.put("no answer in time prevents once the bound has passed, and a late answer is ignored", HoldTests::boundPasses);
         tests.put("a late answer after the wait reaches the outcome once: allow, prevent", HoldTests::lateAnswers);
+        tests.put("a load nothing waits for hears its answer once, even one that came first", HoldTests::decidedWithoutWaiting);
         tests.put("a view going away wakes its waiting thread with prevent, and only its own", HoldTests::viewReleased);
         tests.put("the React instance going away prevents the holds of all its views, late ones too", HoldTests::instanceReleased);
         tests.put("a newer main-frame load drops an older one still waiting for a late answer", HoldTests::superseded);
@@ -99,6 +100,20 @@ public final class HoldTests {
         }
     }
 
+    private static void decidedWithoutWaiting() {
+        for (boolean allowed : new boolean[] {true, false}) {
+            final NavigationHolds holds = new NavigationHolds();
+            final List<Boolean> heard = new ArrayList<>();
+            final NavigationHolds.Hold early = holds.open(VIEW, INSTANCE, false);
+            holds.answer(early.identifier, allowed);
+            holds.whenDecided(early, heard::add);
+            final NavigationHolds.Hold later = holds.open(VIEW, INSTANCE, false);
+            holds.whenDecided(later, heard::add);
+            holds.answer(later.identifier, allowed);
+            check(heard.equals(List.of(allowed, allowed)), "heard each once: " + heard);
+        }
+    }
+
     private static void viewReleased() throws Exception {
         final NavigationHolds holds = new NavigationHolds();
         final NavigationHolds.Hold mine = holds.open(VIEW, INSTANCE, false);
@@ -118,7 +133,7 @@ public final class HoldTests {
         final NavigationHolds.Hold waiting = holds.open(VIEW, INSTANCE, false);
         final NavigationHolds.Hold late = holds.open(OTHER_VIEW, INSTANCE, true);
         final AtomicReference<Boolean> heard = new AtomicReference<>();
-        holds.awaitOrLater(late, 0, heard::set);
+        holds.whenDecided(late, heard::set);
         final CompletableFuture<Boolean> waited = CompletableFuture.supplyAsync(() -> holds.await(waiting, 60_000));
         Thread.sleep(50);
         holds.release(INSTANCE);
@@ -130,9 +145,9 @@ public final class HoldTests {
     private static void superseded() {
         final NavigationHolds holds = new NavigationHolds();
         final List<String> heard = new ArrayList<>();
-        holds.awaitOrLater(holds.open(VIEW, INSTANCE, true), 0, allowed -> heard.add("older " + allowed));
-        holds.awaitOrLater(holds.open(OTHER_VIEW, INSTANCE, true), 0, allowed -> heard.add("other view " + allowed));
-        holds.awaitOrLater(holds.open(VIEW, INSTANCE, false), 0, allowed -> heard.add("download " + allowed));
+        holds.whenDecided(holds.open(VIEW, INSTANCE, true), allowed -> heard.add("older " + allowed));
+        holds.whenDecided(holds.open(OTHER_VIEW, INSTANCE, true), allowed -> heard.add("other view " + allowed));
+        holds.whenDecided(holds.open(VIEW, INSTANCE, false), allowed -> heard.add("download " + allowed));
         final NavigationHolds.Hold newer = holds.open(VIEW, INSTANCE, true);
         check(heard.equals(List.of("older false")), "only the older main-frame load is dropped: " + heard);
         holds.answer(newer.identifier, true);
