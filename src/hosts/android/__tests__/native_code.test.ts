@@ -101,23 +101,34 @@ const faults: [string, Step, string, string, string, RegExp][] = [
   ],
 ];
 
+/** Compiles a broken copy with the step its fault is in; resolves with what failed it. */
+async function compileBroken(step: Step, file: string, from: string, to: string): Promise<unknown> {
+  const sources = brokenCopy(file, from, to);
+  const scratch = join(sources.library, '..', 'out');
+  try {
+    await (step === 'java'
+      ? compileJava(sources, compiled.codegen, compiled.stubs, compiled.kotlin, scratch)
+      : compileKotlin(sources, compiled.codegen, compiled.stubs, scratch));
+    return undefined;
+  } catch (error) {
+    return error;
+  } finally {
+    rmSync(join(sources.library, '..'), { recursive: true, force: true });
+  }
+}
+
 describe('a broken copy fails the check', () => {
-  it.each(faults)('%s', async (_name, step, file, from, to, error) => {
-    const sources = brokenCopy(file, from, to);
-    const scratch = join(sources.library, '..', 'out');
-    try {
-      const compiling =
-        step === 'java'
-          ? compileJava(sources, compiled.codegen, compiled.stubs, compiled.kotlin, scratch)
-          : compileKotlin(sources, compiled.codegen, compiled.stubs, scratch);
-      const failure: unknown = await compiling.then(
-        () => undefined,
-        (rejected: unknown) => rejected,
-      );
-      expect(failure).toBeInstanceOf(CompileError);
-      expect((failure as CompileError).output).toMatch(error);
-    } finally {
-      rmSync(join(sources.library, '..'), { recursive: true, force: true });
+  // All compiled at once: each compiler is a process of its own.
+  const failures = new Map<string, Promise<unknown>>();
+  beforeAll(() => {
+    for (const [name, step, file, from, to] of faults) {
+      failures.set(name, compileBroken(step, file, from, to));
     }
+  });
+
+  it.each(faults)('%s', async (name, _step, _file, _from, _to, error) => {
+    const failure = await failures.get(name);
+    expect(failure).toBeInstanceOf(CompileError);
+    expect((failure as CompileError).output).toMatch(error);
   });
 });

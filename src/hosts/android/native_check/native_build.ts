@@ -5,7 +5,8 @@
  * android.*, androidx.* and com.facebook.* classes that code uses, and nothing else.
  */
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const packageRoot = join(__dirname, '..');
@@ -112,8 +113,24 @@ export async function generateCodegen(out: string): Promise<string> {
   return join(out, 'java');
 }
 
-/** The stub layer, compiled: Kotlin first (it sees the Java stubs as sources), then Java. */
+/** What the compiled stubs depend on: their sources and the Kotlin compiler's version. */
+function stubsFingerprint(): string {
+  const hash = createHash('sha256');
+  hash.update(readFileSync(join(kotlinHome, 'build.txt')));
+  for (const file of [...sourceFiles(stubs, '.kt'), ...sourceFiles(stubs, '.java')]) {
+    hash.update(file).update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * The stub layer, compiled: Kotlin first (it sees the Java stubs as sources), then Java.
+ * Compiled again only when the stubs or the compiler change.
+ */
 export async function compileStubs(out: string): Promise<string> {
+  const fingerprint = stubsFingerprint();
+  const stamp = join(out, '.fingerprint');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint) return out;
   freshDir(out);
   const java = join(stubs, 'java');
   await run('kotlinc (stubs)', kotlinc, [...kotlincArgs, '-d', out, join(stubs, 'kotlin'), java]);
@@ -125,6 +142,7 @@ export async function compileStubs(out: string): Promise<string> {
     out,
     ...sourceFiles(java, '.java'),
   ]);
+  writeFileSync(stamp, fingerprint);
   return out;
 }
 
