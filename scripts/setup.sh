@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
 # Installs what the app needs, and with --test what its tests need too: the npm packages
 # and Debian's chromium (plus Xvfb, xdotool, xprop and a window manager, openbox, for the
-# tests of the desktop window, and the Android host's own packages for its checks). With
-# --device, what the tests on an Android device need: the npm packages of both, no chromium.
-# Quick when all is there.
+# tests of the desktop window, and a JDK and the Android host's own packages for its
+# checks). With --device, what the tests on an Android device need: the npm packages of
+# both, no chromium. Quick when all is there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,6 +16,8 @@ if [ "${1:-}" = "--test" ]; then
   command -v xdotool >/dev/null 2>&1 || debs+=(xdotool)
   command -v xprop >/dev/null 2>&1 || debs+=(x11-utils)
   command -v openbox >/dev/null 2>&1 || debs+=(openbox)
+  # The Android host's native code is compiled by the JDK's javac and npm's kotlinc.
+  command -v javac >/dev/null 2>&1 || debs+=(default-jdk-headless)
 fi
 if [ ${#debs[@]} -gt 0 ]; then
   if [ "$(id -u)" -eq 0 ]; then sudo=(); elif command -v sudo >/dev/null 2>&1; then sudo=(sudo); else

@@ -111,20 +111,78 @@ describe('a held load is prevented', () => {
     expect(reported).toEqual([expect.any(MissingFrameFlagError)]);
   });
 
-  it('at once, for a view whose component is not listening', async () => {
+  it('at once, for a view whose component has gone', async () => {
     const renderer = await mount(() => NavigationDecision.allow);
-    const stray = nativeSide.hold(renderer, navigationEvent('https://zevlora.com/', true), 'x');
-    expect(nativeSide.answers.get(stray.lockIdentifier)).toBe(false);
     const messagingModuleName = String(nativeProps(renderer)['messagingModuleName']);
     await act(() => {
       renderer.unmount();
     });
     const late = nativeSide.hold(
-      renderer,
+      undefined,
       navigationEvent('https://zevlora.com/', true),
       messagingModuleName,
     );
     expect(nativeSide.answers.get(late.lockIdentifier)).toBe(false);
+  });
+
+  it('for a view whose component never listens, once the wait for it has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      const rule = jest.fn(() => NavigationDecision.allow);
+      await mount(rule);
+      const stray = nativeSide.hold(undefined, navigationEvent('https://zevlora.com/', true), 'x');
+      jest.advanceTimersByTime(9_999);
+      expect(nativeSide.answers.has(stray.lockIdentifier)).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(nativeSide.answers.get(stray.lockIdentifier)).toBe(false);
+      expect(rule).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a load the native view asks about before its component listens', () => {
+  // The start page's redirect: the native view asks as soon as it is made, before the
+  // component's effect has subscribed.
+  const askAtOnce = (url: string) => {
+    const held: ReturnType<typeof nativeSide.hold>[] = [];
+    const onMount = (props: Record<string, unknown>) => {
+      held.push(
+        nativeSide.hold(
+          undefined,
+          navigationEvent(url, true),
+          String(props['messagingModuleName']),
+        ),
+      );
+    };
+    return { held, onMount };
+  };
+
+  it.each([
+    ['https://www.zevlora.com/', true],
+    ['http://zevlora.com/', false],
+  ])('waits for the listener, then goes to the rule: %s', async (url, allowed) => {
+    const seen: NavigationRequest[] = [];
+    const { held, onMount } = askAtOnce(url);
+    await render(
+      <HostedWebView
+        settings={webViewDescription({
+          navigationRule: (request) => {
+            seen.push(request);
+            return request.url.startsWith('https://')
+              ? NavigationDecision.allow
+              : NavigationDecision.prevent;
+          },
+        })}
+        reportError={reportError}
+      />,
+      onMount,
+    );
+    await settle();
+    expect(held).toHaveLength(1);
+    await expect(held[0]?.answered).resolves.toBe(allowed);
+    expect(seen).toEqual([{ url, isForMainFrame: true }]);
   });
 });
 

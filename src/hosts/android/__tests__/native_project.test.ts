@@ -40,6 +40,10 @@ describe('the Android project', () => {
     expect(read('android/app/build.gradle')).toContain('applicationId "com.zevlora.app"');
   });
 
+  it('builds for the 64-bit ARM phone alone unless told otherwise', () => {
+    expect(read('android/gradle.properties')).toMatch(/^reactNativeArchitectures=arm64-v8a$/m);
+  });
+
   it('leaves release signing to the builder: no key and no password in the tree', () => {
     const files = (dir: string): string[] =>
       readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) =>
@@ -54,12 +58,13 @@ describe('react-native-webview as installed', () => {
   it('carries the patch on its Java side', () => {
     const client = webViewSource('RNCWebViewClient.java');
     expect(client).not.toContain('SHOULD_OVERRIDE_URL_LOADING_TIMEOUT');
-    expect(client).toContain('public WebResourceResponse shouldInterceptRequest(');
-    expect(webViewSource('RNCWebViewManager.kt')).not.toContain(
-      'setWebContentsDebuggingEnabled(true)',
-    );
+    expect(client).toContain('InterceptedRequests.isHeld(');
+    const manager = webViewSource('RNCWebViewManager.kt');
+    expect(manager).not.toContain('setWebContentsDebuggingEnabled(true)');
+    expect(manager).not.toContain('grantFileDownloaderPermissions');
+    expect(webViewSource('RNCWebViewModule.java')).not.toContain('WRITE_EXTERNAL_STORAGE');
     const chrome = webViewSource('RNCWebChromeClient.java');
-    expect(chrome).toContain('webView.loadUrl(url);');
+    expect(chrome).toContain('webView.loadAllowedUrl(url);');
     // A file input opens no picker, so no other app starts for it.
     expect(chrome).not.toContain('startPhotoPickerIntent(');
   });

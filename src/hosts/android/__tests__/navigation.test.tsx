@@ -7,10 +7,17 @@ import { nativeProps, nativeSide, navigationEvent } from './support/native_web_v
 /** The ways the patched Java side holds a load and the event each one sends. */
 const senders = [
   { name: 'a link, redirect hop or script navigation (shouldOverrideUrlLoading)', mainFrame: true },
-  { name: 'a sub-frame navigation (shouldOverrideUrlLoading)', mainFrame: false },
+  {
+    name: "a sub-frame's navigation to another scheme (shouldOverrideUrlLoading)",
+    mainFrame: false,
+  },
   // shouldInterceptRequest runs off the view's thread: its event has no history fields.
   { name: 'a form post (shouldInterceptRequest)', mainFrame: true, minimal: true },
-  { name: 'a sub-frame form post (shouldInterceptRequest)', mainFrame: false, minimal: true },
+  {
+    name: "a sub-frame's document, whatever its method (shouldInterceptRequest)",
+    mainFrame: false,
+    minimal: true,
+  },
   { name: 'a download (DownloadListener, as the main frame)', mainFrame: true },
   { name: 'a window the page opens (onCreateWindow, as the main frame)', mainFrame: true },
 ];
@@ -56,5 +63,23 @@ describe('a prevented address', () => {
     }
     expect(opened).not.toHaveBeenCalled();
     expect(asked).not.toHaveBeenCalled();
+  });
+});
+
+describe("the start page's redirect, asked about before the view listens, is put to the program rule", () => {
+  it.each(addressCases.map((c) => [caseName(c), c] as const))('%s', async (_name, c) => {
+    let held: ReturnType<typeof nativeSide.hold> | undefined;
+    await mountProgram((props) => {
+      held = nativeSide.hold(
+        undefined,
+        navigationEvent(c.address, true),
+        String(props['messagingModuleName']),
+      );
+    });
+    let answer: boolean | undefined;
+    await act(async () => {
+      answer = await held?.answered;
+    });
+    expect(answer).toBe(c.decision === 'allow');
   });
 });

@@ -11,9 +11,16 @@ export interface MountedProgram {
   app: MyApp;
 }
 
-/** Renders `element` over a fresh native side, and lets its mount effects run. */
-export async function render(element: ReactElement): Promise<ReactTestRenderer> {
+/**
+ * Renders `element` over a fresh native side, and lets its mount effects run; `onMount`
+ * is what the native side does as each native view is made.
+ */
+export async function render(
+  element: ReactElement,
+  onMount?: typeof nativeSide.onMount,
+): Promise<ReactTestRenderer> {
   nativeSide.reset();
+  nativeSide.onMount = onMount;
   let renderer: ReactTestRenderer | undefined;
   await act(async () => {
     renderer = create(element, { createNodeMock: nativeSide.createNodeMock });
@@ -24,10 +31,10 @@ export async function render(element: ReactElement): Promise<ReactTestRenderer> 
 }
 
 /** Starts the real program in the Android host and mounts it, as index.js does. */
-export async function mountProgram(): Promise<MountedProgram> {
+export async function mountProgram(onMount?: typeof nativeSide.onMount): Promise<MountedProgram> {
   const host = new AndroidHost();
   const App = startAndroidHost(host);
-  const renderer = await render(<App />);
+  const renderer = await render(<App />, onMount);
   const app = host.root;
   if (!(app instanceof MyApp)) throw new Error('the host runs another root component');
   return { renderer, host, app };

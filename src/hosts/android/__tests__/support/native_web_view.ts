@@ -28,11 +28,21 @@ class NativeSide {
     this.commands.length = 0;
     this.mounts = 0;
     this.onCommand = undefined;
+    this.onMount = undefined;
     this.#waiting.clear();
   }
 
+  /**
+   * Called as each native view is made, before its component's effects run: what the
+   * native side does at once (such as asking about the start page's redirect).
+   */
+  onMount: ((props: Props) => void) | undefined;
+
   /** The mock node behind each mounted host component; each mount is a new native view. */
-  readonly createNodeMock = (): NativeViewNode => ({ id: ++this.mounts });
+  readonly createNodeMock = (element: { props: unknown }): NativeViewNode => {
+    this.onMount?.(element.props as Props);
+    return { id: ++this.mounts };
+  };
 
   /** What RNCWebViewModule.shouldStartLoadWithLockIdentifier receives. */
   answer(shouldStart: unknown, lockIdentifier: unknown): void {
@@ -56,9 +66,11 @@ class NativeSide {
    * module. Resolves with the answer once the module has it.
    */
   hold(
-    renderer: ReactTestRenderer,
+    renderer: ReactTestRenderer | undefined,
     fields: { url: string } & Props,
-    messagingModuleName = String(nativeProps(renderer)['messagingModuleName']),
+    messagingModuleName = renderer === undefined
+      ? undefined
+      : String(nativeProps(renderer)['messagingModuleName']),
   ): { lockIdentifier: number; answered: Promise<boolean> } {
     const lockIdentifier = this.#nextLock++;
     const answered = new Promise<boolean>((resolve) => this.#waiting.set(lockIdentifier, resolve));

@@ -1,0 +1,134 @@
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  CompileError,
+  compileJava,
+  compileKotlin,
+  compileNative,
+  installedSources,
+  packageRoot,
+  runJvmTests,
+  type CompiledNative,
+  type NativeSources,
+} from '../native_check/native_build.ts';
+
+// kotlinc and javac take some seconds each; the whole check about 20 s.
+jest.setTimeout(240_000);
+
+const out = join(packageRoot, 'build', 'native_check');
+let compiled: CompiledNative;
+beforeAll(async () => {
+  compiled = await compileNative(installedSources, out);
+});
+
+describe('the native code', () => {
+  it('compiles: the patched library, its codegen output and the app', () => {
+    for (const built of [
+      join(compiled.java, 'com/reactnativecommunity/webview/RNCWebViewClient.class'),
+      join(compiled.java, 'com/reactnativecommunity/webview/RNCWebChromeClient.class'),
+      join(compiled.java, 'com/reactnativecommunity/webview/RNCWebViewModule.class'),
+      join(compiled.java, 'com/facebook/react/viewmanagers/RNCWebViewManagerDelegate.class'),
+      join(compiled.kotlin, 'com/reactnativecommunity/webview/RNCWebViewManager.class'),
+      join(compiled.kotlin, 'com/zevlora/app/MainActivity.class'),
+      join(compiled.kotlin, 'com/zevlora/app/MainApplication.class'),
+    ]) {
+      expect(existsSync(built)).toBe(true);
+    }
+  });
+
+  it("runs the hold's own logic on the JVM", async () => {
+    const report = await runJvmTests(compiled, join(out, 'jvm_tests'));
+    expect(report).toMatch(/^[1-9]\d* passed, 0 failed$/m);
+  });
+});
+
+/** A copy of the checked sources with one file changed. */
+function brokenCopy(file: string, from: string, to: string): NativeSources {
+  const dir = mkdtempSync(join(tmpdir(), 'zevlora-native-'));
+  const sources = { library: join(dir, 'library'), app: join(dir, 'app') };
+  cpSync(installedSources.library, sources.library, { recursive: true });
+  cpSync(installedSources.app, sources.app, { recursive: true });
+  const path = join(dir, file);
+  const text = readFileSync(path, 'utf8');
+  if (!text.includes(from)) throw new Error(`${file} no longer holds the text to break`);
+  writeFileSync(path, text.replace(from, to));
+  return sources;
+}
+
+const library = 'library/com/reactnativecommunity/webview';
+type Step = 'java' | 'kotlin';
+const faults: [string, Step, string, string, string, RegExp][] = [
+  [
+    'a renamed method',
+    'java',
+    `${library}/NavigationHolds.java`,
+    'public boolean awaitOrLater(',
+    'public boolean awaitOrAfter(',
+    /cannot find symbol[\s\S]*awaitOrLater/,
+  ],
+  [
+    'a wrong override signature',
+    'java',
+    `${library}/RNCWebViewClient.java`,
+    'public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request)',
+    'public WebResourceResponse shouldInterceptRequest(RNCWebView view, WebResourceRequest request)',
+    /method does not override or implement a method from a supertype/,
+  ],
+  [
+    'an uncaught checked exception',
+    'java',
+    `${library}/NavigationHolds.java`,
+    '} catch (InterruptedException e) {',
+    '} catch (IllegalStateException e) {',
+    /unreported exception (java\.lang\.)?InterruptedException/,
+  ],
+  [
+    'a Kotlin type mismatch',
+    'kotlin',
+    `${library}/RNCWebViewManager.kt`,
+    'client.askLater(webView, url, false)',
+    'client.askLater(webView, url, 0)',
+    /type mismatch/i,
+  ],
+  [
+    'a nullable value used as if it could not be null',
+    'kotlin',
+    `${library}/RNCWebViewManager.kt`,
+    'val client = webView.getRNCWebViewClient() ?: return@DownloadListener',
+    'val client = webView.getRNCWebViewClient()',
+    /only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver/i,
+  ],
+];
+
+/** Compiles a broken copy with the step its fault is in; resolves with what failed it. */
+async function compileBroken(step: Step, file: string, from: string, to: string): Promise<unknown> {
+  const sources = brokenCopy(file, from, to);
+  const scratch = join(sources.library, '..', 'out');
+  try {
+    await (step === 'java'
+      ? compileJava(sources, compiled.codegen, compiled.stubs, compiled.kotlin, scratch)
+      : compileKotlin(sources, compiled.codegen, compiled.stubs, scratch));
+    return undefined;
+  } catch (error) {
+    return error;
+  } finally {
+    rmSync(join(sources.library, '..'), { recursive: true, force: true });
+  }
+}
+
+describe('a broken copy fails the check', () => {
+  // All compiled at once: each compiler is a process of its own.
+  const failures = new Map<string, Promise<unknown>>();
+  beforeAll(() => {
+    for (const [name, step, file, from, to] of faults) {
+      failures.set(name, compileBroken(step, file, from, to));
+    }
+  });
+
+  it.each(faults)('%s', async (name, _step, _file, _from, _to, error) => {
+    const failure = await failures.get(name);
+    expect(failure).toBeInstanceOf(CompileError);
+    expect((failure as CompileError).output).toMatch(error);
+  });
+});

@@ -1,0 +1,6 @@
+package androidx.webkit;
+import android.webkit.CookieManager;
+import androidx.annotation.NonNull;
+public interface Profile {
+    @NonNull CookieManager getCookieManager();
+}

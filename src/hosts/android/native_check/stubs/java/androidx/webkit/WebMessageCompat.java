@@ -1,0 +1,5 @@
+package androidx.webkit;
+import androidx.annotation.Nullable;
+public class WebMessageCompat {
+    public @Nullable String getData() { throw new UnsupportedOperationException("stub"); }
+}

@@ -1,0 +1,7 @@
+package com.facebook.react;
+import android.app.Activity;
+import androidx.annotation.Nullable;
+public class ReactActivityDelegate {
+    public ReactActivityDelegate(@Nullable Activity activity, @Nullable String mainComponentName) { throw new UnsupportedOperationException("stub"); }
+    protected boolean isFabricEnabled() { throw new UnsupportedOperationException("stub"); }
+}

@@ -1,0 +1,4 @@
+package com.facebook.react;
+@Deprecated
+public abstract class ReactNativeHost {
+}

@@ -1,0 +1,4 @@
+package com.facebook.react.uimanager;
+public class ReactShadowNodeImpl implements ReactShadowNode<ReactShadowNodeImpl> {
+    public ReactShadowNodeImpl() { throw new UnsupportedOperationException("stub"); }
+}

@@ -1,0 +1,7 @@
+package com.facebook.react.bridge
+
+public object Arguments {
+  @JvmStatic public fun createArray(): WritableArray = TODO("stub")
+
+  @JvmStatic public fun createMap(): WritableMap = TODO("stub")
+}

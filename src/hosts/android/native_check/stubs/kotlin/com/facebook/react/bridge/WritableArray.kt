@@ -1,0 +1,5 @@
+package com.facebook.react.bridge
+
+public interface WritableArray : ReadableArray {
+  public fun pushString(value: String?)
+}

@@ -1,0 +1,14 @@
+package com.facebook.react.uimanager
+
+import android.view.ViewGroup
+import com.facebook.react.bridge.ReactApplicationContext
+
+@Suppress("DEPRECATION")
+public abstract class ViewGroupManager<T : ViewGroup>
+@JvmOverloads
+constructor(reactContext: ReactApplicationContext? = null) :
+    BaseViewManager<T, LayoutShadowNode>(reactContext) {
+  public override fun getShadowNodeClass(): Class<out LayoutShadowNode> = TODO("stub")
+
+  public override fun updateExtraData(root: T, extraData: Any): Unit = TODO("stub")
+}
