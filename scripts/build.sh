@@ -16,11 +16,16 @@ fingerprint() {
 }
 
 sources=$(fingerprint)
-if [ -f "$stamp" ] && [ "$(<"$stamp")" = "$sources" ]; then exit 0; fi
+built() { [ -f "$stamp" ] && [ "$(<"$stamp")" = "$sources" ]; }
+if built; then exit 0; fi
+# One build at a time: a start that waited for another's build finds it done.
+mkdir -p node_modules/.cache
+exec {lock}>node_modules/.cache/zevlora-build.lock
+flock "$lock"
+if built; then exit 0; fi
 
 # Built aside and swapped in whole, so that no start ever runs a half-written dist/, and
 # nothing of a source since deleted is left in it.
-mkdir -p node_modules/.cache
 aside=$(mktemp -d node_modules/.cache/zevlora-build.XXXXXX)
 trap 'rm -rf "$aside"' EXIT
 node_modules/.bin/tsc -p tsconfig.build.json --outDir "$aside/dist"

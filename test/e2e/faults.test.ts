@@ -28,6 +28,7 @@ import {
 import { processTree } from '../support/process_tree.ts';
 import { listeningSockets, servePage } from './support/hostile_system.ts';
 import {
+  buildApp,
   chromiumOf as chromiumUnder,
   siteEnv as commandLineSite,
   startCli,
@@ -268,6 +269,7 @@ describe('faults', () => {
   });
 
   describe('the command line', () => {
+    before(buildApp);
     const siteEnv = (profile: string) => commandLineSite(standin, profile);
     const chromiumOf = (cli: Cli, asked: string) => chromiumUnder(cli, standin, asked);
 

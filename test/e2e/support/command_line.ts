@@ -6,9 +6,17 @@ import type { Standin } from '../../../src/standin/index.ts';
 import { waitMs, waitUntil } from './harness.ts';
 
 const run = promisify(execFile);
-const desktop = join(import.meta.dirname, '../../../src/hosts/desktop');
+const root = join(import.meta.dirname, '../../..');
 
-/** The app started as `npm start` starts it: the launcher, with the host's sources as its command. */
+/**
+ * Builds the app as `npm start` does, unless it is built from these sources already: the
+ * command line runs the build, as a user's does.
+ */
+export async function buildApp(): Promise<void> {
+  await run('bash', [join(root, 'scripts/build.sh')]);
+}
+
+/** The app started as `npm start` starts it: through the launcher, the built host its command. */
 export interface Cli {
   readonly pid: number;
   readonly exit: Promise<{ code: number | null; stderr: string }>;
@@ -31,7 +39,11 @@ export function startCli(env: Record<string, string | undefined>, options: CliOp
   );
   const child = spawn(
     'bash',
-    [join(desktop, 'launcher.sh'), process.execPath, '--import', 'tsx', join(desktop, 'main.ts')],
+    [
+      join(root, 'src/hosts/desktop/launcher.sh'),
+      process.execPath,
+      join(root, 'dist/hosts/desktop/main.js'),
+    ],
     { env: base, stdio: ['ignore', 'ignore', 'pipe'], detached: options.group === true },
   );
   let stderr = '';
@@ -54,10 +66,9 @@ export const siteEnv = (standin: Standin, profile: string): Record<string, strin
 
 /** The chromium processes the command line has started, those ended (zombies) among them. */
 export async function chromiumsOf(cli: Cli): Promise<number[]> {
-  // Only chromium: the TypeScript loader has a child process of its own.
-  const { stdout } = await run('pgrep', ['-x', '-P', cli.pid.toString(), 'chromium']).catch(
-    () => ({ stdout: '' }),
-  );
+  const { stdout } = await run('pgrep', ['-x', '-P', cli.pid.toString(), 'chromium']).catch(() => ({
+    stdout: '',
+  }));
   return stdout
     .trim()
     .split('\n')
