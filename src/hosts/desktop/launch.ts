@@ -116,7 +116,6 @@ async function launchWith(
     checkSettings(tree.webView);
     const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
     lock = launched === undefined ? ProfileLock.acquire(profileDir) : ProfileLock.adopt(profileDir);
-    const scale = uiScale(headless);
     const flags = [
       ...chromiumFlags({
         profileDir,
@@ -134,7 +133,7 @@ async function launchWith(
     ];
     const plan: StartPlan = {
       inputs: options.startInputs ?? [],
-      prepared: chromiumFilesDigest(scale),
+      prepared: chromiumFilesDigest(uiScale),
       programsDir: programsDir(profileDir),
       command: [executable, pipeFlag, ...flags],
     };
@@ -143,12 +142,12 @@ async function launchWith(
       launched !== undefined && (await isLaunchedAsPlanned(launched, profileDir, plan, hold))
         ? launched
         : await startChromium(launched, executable, flags, () =>
-            prepareChromiumFiles(profileDir, scale),
+            prepareChromiumFiles(profileDir, uiScale),
           );
     const release =
       options.startInputs === undefined
         ? lock
-        : readyForNextStart(lock, { dir: profileDir, uiScale: scale }, plan, (error) => {
+        : readyForNextStart(lock, { dir: profileDir, uiScale }, plan, (error) => {
             host.reportError(error);
           });
     return {

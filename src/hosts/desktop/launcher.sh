@@ -101,15 +101,21 @@ exec {chromium_in}<"$pipes/in" {host_in}>"$pipes/in" \
 exec {hold_in}>&- {hold_out}>&- {hold_err}>&-
 rm -r "$pipes"
 
-# Neither process keeps the other's ends: each sees the pipe close when the other ends. As a
-# command started in the background, chromium would ignore Ctrl+C; it takes it, as it would
-# from a terminal.
+# Neither process keeps the other's ends: each sees the pipe close when the other ends. Chromium
+# keeps nothing else this process was given either, as when the host starts it. As a command
+# started in the background, it would ignore Ctrl+C; it takes it, as from a terminal.
 (
   trap - INT QUIT
+  for fd in /proc/self/fd/*; do
+    fd=${fd##*/}
+    case $fd in
+      0 | 1 | 2 | "$chromium_in" | "$chromium_out" | "$chromium_err") ;;
+      *) eval "exec $fd>&-" 2>/dev/null ;;
+    esac
+  done
   PATH=$programs${PATH:+:$PATH}
   exec "${command[@]}" 3<&"$chromium_in" 4>&"$chromium_out" 2>&"$chromium_err" \
-    </dev/null >/dev/null {chromium_in}<&- {chromium_out}>&- {chromium_err}>&- \
-    {host_in}>&- {host_out}<&- {host_err}<&-
+    </dev/null >/dev/null {chromium_in}<&- {chromium_out}>&- {chromium_err}>&-
 ) &
 export ZEVLORA_LAUNCHED_CHROMIUM=$!
 exec "${host[@]}" 3>&"$host_in" 4<&"$host_out" 5<&"$host_err" \
