@@ -4,7 +4,7 @@
 # tests of the desktop window, and the Android host's own packages for its checks). Quick
 # when all is there.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
 debs=()
 if [ -z "${ZEVLORA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then debs+=(chromium); fi

@@ -4,7 +4,7 @@
 # then starts the app. The app's own start goes through the desktop host's launcher, which
 # starts chromium and the host together; the demo starts its stand-in first, then the app.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
 bash scripts/setup.sh
 bash scripts/build.sh
 if [ "${1:-}" = --demo ]; then exec node dist/hosts/desktop/demo.js; fi

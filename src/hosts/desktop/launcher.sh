@@ -68,7 +68,11 @@ while [ "$i" -lt "${#fields[@]}" ]; do
     *) run_host ;;
   esac
 done
-[ "${#command[@]}" -gt 0 ] && [ -x "${command[0]}" ] && [ -n "$programs" ] || run_host
+# The chromium the host would find (chromium/executable.ts): the one named, or on PATH.
+chromium=${ZEVLORA_CHROMIUM:-chromium}
+[[ $chromium == */* ]] || chromium=$(type -P "$chromium") || run_host
+[ "${#command[@]}" -gt 0 ] && [ "${command[0]}" = "$chromium" ] && [ -x "$chromium" ] || run_host
+[ -n "$programs" ] || run_host
 if [ "${#files[@]}" -gt 0 ]; then
   sums=$(sha256sum -- "${files[@]}" 2>/dev/null) || run_host
   [ "$sums"$'\n' = "$expected" ] || run_host

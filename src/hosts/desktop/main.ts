@@ -24,7 +24,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): DesktopAppOption
 
 /**
  * Every variable a start from the command line depends on: those above, and what says where
- * the profile is, which display, and where chromium is found.
+ * the profile is and which display. Where PATH finds chromium, the launcher looks itself.
  */
 const startVariables = [
   'ZEVLORA_CHROMIUM',
@@ -35,7 +35,6 @@ const startVariables = [
   'XDG_DATA_HOME',
   'HOME',
   'DISPLAY',
-  'PATH',
 ] as const;
 
 /**
