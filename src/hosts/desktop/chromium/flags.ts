@@ -26,7 +26,6 @@ export const uiScale = 0.9;
  * automated: no --enable-automation.
  */
 export function chromiumFlags(options: ChromiumFlagOptions): string[] {
-  const scale = uiScale;
   const flags = [
     `--user-data-dir=${options.profileDir}`,
     '--no-first-run',
@@ -43,9 +42,9 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     '--disable-blink-features=AutomationControlled,GetDisplayMedia',
     // Scripts may open windows without a gesture; the host folds them into the one view.
     '--disable-popup-blocking',
-    `--force-device-scale-factor=${scale.toString()}`,
+    `--force-device-scale-factor=${uiScale.toString()}`,
     // In units of the scale above: these come out at the window's size in pixels.
-    `--window-size=${Math.floor(windowSize.width / scale).toString()},${Math.floor(windowSize.height / scale).toString()}`,
+    `--window-size=${Math.floor(windowSize.width / uiScale).toString()},${Math.floor(windowSize.height / uiScale).toString()}`,
     '--class=Zevlora',
   ];
   if (options.headless) flags.push('--headless');
