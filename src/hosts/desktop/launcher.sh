@@ -119,7 +119,8 @@ rm -r "$pipes"
   done
   PATH=$programs${PATH:+:$PATH}
   exec "${command[@]}" 3<&"$chromium_in" 4>&"$chromium_out" 2>&"$chromium_err" \
-    </dev/null >/dev/null {chromium_in}<&- {chromium_out}>&- {chromium_err}>&-
+    </dev/null >/dev/null {chromium_in}<&- {chromium_out}>&- {chromium_err}>&- \
+    {host_in}>&- {host_out}<&- {host_err}<&-
 ) &
 export ZEVLORA_LAUNCHED_CHROMIUM=$!
 exec "${host[@]}" 3>&"$host_in" 4<&"$host_out" 5<&"$host_err" \
