@@ -1,7 +1,7 @@
 /**
  * The app as its own Node process: the compiled host from dist/, started as the CLI entry
- * starts it (settings from the ZEVLORA_* environment, chromium launched before the rest of
- * the host is loaded), driven by the bench over IPC. The
+ * starts it (through the launcher, settings from the ZEVLORA_* environment, the rest of the
+ * host loaded while chromium starts), driven by the bench over IPC. The
  * bench turns this file into plain JavaScript before it runs it, so no TypeScript loader
  * sits in the process whose memory is measured; it imports nothing of the bench at run time.
  *
@@ -35,6 +35,8 @@ const send = (message: RunnerEvent | RunnerReply): void => {
 };
 
 const scriptStart = now();
+// Read before the host takes it: whether the launcher started chromium for this process.
+const launchedPid = process.env['ZEVLORA_LAUNCHED_CHROMIUM'];
 const dist = process.env['BENCH_DIST'] ?? '';
 const load = async <T>(path: string): Promise<T> =>
   (await import(pathToFileURL(join(dist, path)).href)) as T;
@@ -51,6 +53,7 @@ const startup: StartupMarks = {
   firstReply: 0,
   navigate: 0,
   ready: 0,
+  fromLauncher: false,
   commands: [],
 };
 
@@ -254,13 +257,14 @@ async function serve(app: Desktop.DesktopApp): Promise<void> {
 }
 
 try {
-  const options = cli.optionsFromEnvironment(process.env);
   const downloads = process.env['BENCH_DOWNLOADS'];
+  const options = cli.commandLineOptions(process.env);
   const app = await cli.startQuickly({
     ...options,
     ...(downloads === undefined ? {} : { downloadsDir: downloads }),
   });
   startup.ready = now();
+  startup.fromLauncher = launchedPid === String(app.pid);
   send({ kind: 'ready', chromiumPid: app.pid, readyAt: startup.ready });
   await serve(app);
 } catch (error) {

@@ -65,7 +65,7 @@ export interface StartupMarks {
   scriptStart: number;
   /** The part of the host that launches chromium is loaded. */
   imported: number;
-  /** Chromium was spawned. */
+  /** The host spawned chromium; 0 when the launcher started it, beside the host. */
   spawned: number;
   /** The host's first command to chromium went out. */
   firstCommand: number;
@@ -75,6 +75,8 @@ export interface StartupMarks {
   navigate: number;
   /** startDesktopApp resolved. */
   ready: number;
+  /** Whether the chromium the app runs on is the one the launcher started. */
+  fromLauncher: boolean;
   /** Each command the host sent before it was ready: when, and when chromium answered. */
   commands: { method: string; sent: number; answered: number }[];
 }

@@ -1,4 +1,4 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,6 +17,7 @@ import { epochNow } from './clock.ts';
 import type { Side, SideSetup } from './side.ts';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const launcher = join(root, 'src', 'hosts', 'desktop', 'launcher.sh');
 const startTimeoutMs = 30_000;
 const commandTimeoutMs = 30_000;
 
@@ -44,7 +45,11 @@ function runner(): string {
 
 type Request = RunnerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
-/** The app in its own Node process, running the compiled host from dist/. */
+/**
+ * The app in its own Node process, running the compiled host from dist/, started as the
+ * command line starts it: through the launcher, which starts chromium beside it from the
+ * profile's plan once a first start has left one.
+ */
 export class AppSide implements Side {
   readonly name = 'app';
   readonly hostPid: number;
@@ -87,11 +92,11 @@ export class AppSide implements Side {
       ZEVLORA_TRUSTED_SPKI: setup.spki,
     };
     const startedAt = epochNow();
-    // execArgv: [] keeps the bench's own TypeScript loader out of the app's process.
-    const child = fork(runner(), [], {
+    // Plain node, without the bench's TypeScript loader. The channel to the bench is fd 6:
+    // the launcher hands the host chromium's pipes as fds 3 to 5.
+    const child = spawn('bash', [launcher, process.execPath, runner()], {
       env,
-      execArgv: [],
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ignore', 'ignore', 'ignore', 'ipc'],
     });
     const event = await new Promise<RunnerEvent>((resolve, reject) => {
       const timer = setTimeout(() => {

@@ -1,5 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
-import { chromiumFlags } from '../src/hosts/desktop/chromium/flags.ts';
+import { chromiumFlags, uiScale } from '../src/hosts/desktop/chromium/flags.ts';
+import { applyWebViewPreferences } from '../src/hosts/desktop/chromium/profile_preferences.ts';
 import { findChromium } from '../src/hosts/desktop/chromium/executable.ts';
 import { ChromiumProcess } from '../src/hosts/desktop/chromium/process.ts';
 import { CdpSession } from '../src/hosts/desktop/chromium/cdp_session.ts';
@@ -19,8 +20,8 @@ import type { Side, SideName, SideSetup } from './side.ts';
 export type HostPart = 'gate' | 'script';
 
 /**
- * The same chromium with the same flags, opening the page itself, driven over the same
- * pipe with nothing held: the bench attaches to its page only to click and to read.
+ * The same chromium with the same flags and preferences, opening the page itself in the same
+ * app window, driven over the same pipe with nothing held: the bench attaches to its page only to click and to read.
  * With a host part it also carries the host's own navigation gate (every document
  * request held and put to the rule) or the host's page script in every frame.
  */
@@ -54,11 +55,17 @@ export class BareSide implements Side {
       hostResolverRules: setup.hostResolverRules,
       trustedCertificateSpki: [setup.spki],
     });
-    // The switches the program's web view asks for, as the app passes them.
+    // The switches the program's web view asks for, as the app passes them, and the page in
+    // the same app window; the profile's preferences too, so the page is laid out the same.
     const view = readTree(new MyApp().build({ platform: 'desktop' })).webView;
     const executable = findChromium(process.env['ZEVLORA_CHROMIUM']);
+    applyWebViewPreferences(setup.profileDir, uiScale);
     const startedAt = epochNow();
-    const browser = await ChromiumProcess.launch(executable, [...flags, ...viewFlags(view), url]);
+    const browser = await ChromiumProcess.launch(executable, [
+      ...flags,
+      ...viewFlags(view),
+      `--app=${url}`,
+    ]);
     try {
       let firstAnswerAt = 0;
       const page = await poll('bare chromium to open its page', async () => {

@@ -11,6 +11,8 @@ export interface ColdStartSample {
   toNavigation: number;
   /** Chromium's start to its first answer on the pipe: the earliest a host can act. */
   chromiumToPipe: number;
+  /** For the app: whether the launcher started chromium, beside the host. */
+  fromLauncher?: boolean;
   /** For the app, where its start went, in ms from the process start. */
   app?: {
     nodeUp: number;
@@ -32,7 +34,7 @@ function appPhases(startedAt: number, marks: StartupMarks): NonNullable<ColdStar
     nodeUp: since(marks.processOrigin),
     scriptStart: since(marks.scriptStart),
     imported: since(marks.imported),
-    spawned: since(marks.spawned),
+    spawned: marks.spawned === 0 ? 0 : since(marks.spawned),
     chromiumAsked: since(marks.firstCommand),
     chromiumAnswered: since(marks.firstReply),
     navigateSent: since(marks.navigate),
@@ -61,7 +63,10 @@ export async function coldStart(
     if (side instanceof AppSide) {
       const marks = await side.startup();
       sample.app = appPhases(side.startedAt, marks);
-      sample.chromiumToPipe = marks.firstReply - marks.spawned;
+      sample.fromLauncher = marks.fromLauncher;
+      // Started by the launcher, chromium started with the process, give or take its few ms.
+      sample.chromiumToPipe =
+        marks.firstReply - (marks.fromLauncher ? side.startedAt : marks.spawned);
     }
     return { side, sample };
   } catch (error) {

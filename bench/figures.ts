@@ -2,6 +2,7 @@ import type { HoldTrace } from './app_protocol.ts';
 import { hostShare } from './host_trace.ts';
 import type { NavigationSample } from './navigation.ts';
 import type { Plan } from './plan.ts';
+import type { RunCommandSample } from './run_command.ts';
 import { figure, grid, type Figure } from './report.ts';
 import type { SessionResults } from './session_runs.ts';
 import type { SideName } from './side.ts';
@@ -38,6 +39,7 @@ const share: Statistic = (values) => (100 * values.filter((v) => v === 1).length
 
 export function collectFigures(
   plan: Plan,
+  runCommand: readonly RunCommandSample[],
   solo: SoloResults,
   session: SessionResults,
 ): { figures: Figure[]; details: Record<string, unknown> } {
@@ -51,12 +53,34 @@ export function collectFigures(
     session.hostDuringNavigation.holds.filter((hold) => hold.stage === 'request'),
   );
 
+  const command = (field: keyof RunCommandSample, name: string, statistic: Statistic = median) =>
+    figure(
+      name,
+      'ms',
+      statistic(runCommand.map((s) => s[field])),
+      field === 'npmAlone' ? null : statistic(runCommand.map((s) => s.bare)),
+    );
+  const slow = session.slowNavigation;
+
   const figures: Figure[] = [
+    command('npmStart', 'runCommand.median'),
+    command('npmStart', 'runCommand.p95', p95),
+    command('startScript', 'runCommand.withoutNpm.median'),
+    command('npmAlone', 'runCommand.npmAlone.median'),
+
+    over(cold, 'coldStart.median', 'ms', (s) => s.ms),
+    over(cold, 'coldStart.p95', 'ms', (s) => s.ms, p95),
+    over(cold, 'coldStart.chromiumToPipe.median', 'ms', (s) => s.chromiumToPipe),
+    over(cold, 'coldStart.toNavigation.median', 'ms', (s) => s.toNavigation),
+    over(cold, 'coldStart.fromLauncher', '%', (s) => (s.fromLauncher === true ? 1 : 0), share),
+
     over(nav, 'navigation.median', 'ms', (s) => s.total),
     over(nav, 'navigation.p95', 'ms', (s) => s.total, p95),
     over(nav, 'navigation.clickToStart.median', 'ms', (s) => s.clickToStart),
     over(nav, 'navigation.fetchToRequest.median', 'ms', (s) => s.fetchToRequest),
     over(nav, 'navigation.responseToLoad.median', 'ms', (s) => s.responseToLoad),
+    over(slow, 'navigation100ms.median', 'ms', (s) => s.total),
+    over(slow, 'navigation100ms.p95', 'ms', (s) => s.total, p95),
 
     over(cache, 'cache.firstVisitRequests', 'count', (s) => s.firstVisit.length),
     over(cache, 'cache.secondVisitHits', 'count', (s) => s.secondVisit.length),
@@ -65,11 +89,6 @@ export function collectFigures(
     over(back, 'back.median', 'ms', (s) => s.ms),
     over(back, 'back.p95', 'ms', (s) => s.ms, p95),
     over(back, 'back.bfcacheRestored', '%', (s) => (s.restored ? 1 : 0), share),
-
-    over(cold, 'coldStart.median', 'ms', (s) => s.ms),
-    over(cold, 'coldStart.p95', 'ms', (s) => s.ms, p95),
-    over(cold, 'coldStart.chromiumToPipe.median', 'ms', (s) => s.chromiumToPipe),
-    over(cold, 'coldStart.toNavigation.median', 'ms', (s) => s.toNavigation),
 
     over(memory, 'memory.pss', 'MiB', (s) => mib(s.totalPss)),
     over(memory, 'memory.uss', 'MiB', (s) => mib(s.totalUss)),
@@ -96,7 +115,7 @@ export function collectFigures(
       mib(session.hostRss.after - session.hostRss.before),
     ),
   ];
-  return { figures, details: collectDetails(plan, solo, session) };
+  return { figures, details: collectDetails(plan, solo, session, runCommand) };
 }
 
 const startupPhases = [
@@ -115,6 +134,7 @@ function collectDetails(
   plan: Plan,
   solo: SoloResults,
   session: SessionResults,
+  runCommand: readonly RunCommandSample[],
 ): Record<string, unknown> {
   const perSide = <T, R>(samples: ReadonlyMap<SideName, T>, map: (value: T) => R) =>
     Object.fromEntries([...samples].map(([side, value]) => [side, map(value)]));
@@ -122,6 +142,12 @@ function collectDetails(
   const hostBack = hostShare(session.hostDuringBack, plan.backs + plan.backWarmup);
   return {
     samples: {
+      runCommandMs: runCommand.map((s) => ({
+        npmStart: Math.round(s.npmStart),
+        startScript: Math.round(s.startScript),
+        bare: Math.round(s.bare),
+        npmAlone: Math.round(s.npmAlone),
+      })),
       coldStartMs: perSide(solo.coldStart, (runs) => runs.map((s) => Math.round(s.ms))),
       memoryPssMiB: perSide(solo.memory, (runs) => runs.map((s) => Math.round(mib(s.totalPss)))),
       memoryUssMiB: perSide(solo.memory, (runs) => runs.map((s) => Math.round(mib(s.totalUss)))),
@@ -142,6 +168,7 @@ function collectDetails(
     restartVisitRequests: perSide(solo.restartVisit, (runs) => runs[0] ?? []),
     clockOffsets: Object.fromEntries(session.clock),
     navigationPhasesMs: perSide(session.navigation, phases),
+    navigation100msPhasesMs: perSide(session.slowNavigation, phases),
   };
 }
 

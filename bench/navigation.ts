@@ -34,21 +34,22 @@ function sample(timing: PageTiming): NavigationSample {
 }
 
 /**
- * Follows `#next` round the numbered pages on every side in turn (A B A B …), each side
- * starting on page 1; the first `warmup` rounds are not kept.
+ * Follows `#next` round the numbered pages (at `pathOf`) on every side in turn (A B A B …),
+ * each side starting on page 1; the first `warmup` rounds are not kept.
  */
 export async function measureNavigation(
   sides: readonly Side[],
   rounds: number,
   warmup: number,
   onRound?: (round: number) => void,
+  pathOf: (n: number) => string = pagePath,
 ): Promise<Map<SideName, NavigationSample[]>> {
   const samples = new Map<SideName, NavigationSample[]>(sides.map((side) => [side.name, []]));
   const at = new Map<SideName, number>(sides.map((side) => [side.name, 1]));
   for (let round = 0; round < warmup + rounds; round++) {
     for (const side of sides) {
       const next = nextPage(at.get(side.name) ?? 1);
-      const timing = await follow(side, '#next', pagePath(next));
+      const timing = await follow(side, '#next', pathOf(next));
       at.set(side.name, next);
       if (round >= warmup) samples.get(side.name)?.push(sample(timing));
     }

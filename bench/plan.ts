@@ -8,6 +8,10 @@ export interface Plan {
   navigationWarmup: number;
   /** Links followed on each side. */
   navigations: number;
+  /** Links followed on each side between pages answered 100 ms late. */
+  slowNavigations: number;
+  /** Measured starts of each side from its command, after one that warms its profile. */
+  runCommands: number;
   backWarmup: number;
   backs: number;
   /** Whether bare chromium with one part of the host each is measured too. */
@@ -29,6 +33,8 @@ export function planFor(args: readonly string[]): Plan {
         settleMs: 1000,
         navigationWarmup: 3,
         navigations: 30,
+        slowNavigations: 15,
+        runCommands: 3,
         backWarmup: 2,
         backs: 10,
         attribution,
@@ -39,6 +45,8 @@ export function planFor(args: readonly string[]): Plan {
         settleMs: 2000,
         navigationWarmup: 10,
         navigations: 250,
+        slowNavigations: 100,
+        runCommands: 10,
         backWarmup: 5,
         backs: 60,
         attribution,

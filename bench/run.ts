@@ -1,6 +1,7 @@
 /**
  * The app against bare chromium with the same flags, on the local stand-in of the site:
- * navigation, the HTTP cache, back requests, cold start and memory. Prints one table and
+ * the README's command to the first request, cold start, navigation (on the local page and
+ * on one answered 100 ms late), the HTTP cache, back requests and memory. Prints one table and
  * writes it to bench/results/latest.json. It reports: it exits 0 whether targets are met
  * or not. `--quick` for a short run; `--no-attribution` leaves out the two bare chromiums
  * that carry one part of the host each.
@@ -20,6 +21,8 @@ import { planFor } from './plan.ts';
 import { checkTargets, table, writeResults } from './report.ts';
 import { sessionRuns } from './session_runs.ts';
 import type { Side, SideName } from './side.ts';
+import { runCommandRuns } from './run_command.ts';
+import { addSlowPages } from './slow_pages.ts';
 import { soloRuns } from './solo_runs.ts';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -45,7 +48,11 @@ const certDir = join(tmpdir(), 'zevlora-bench-certificate');
 const standins = new Map<SideName, Standin>();
 
 try {
-  for (const name of names) standins.set(name, await startStandin({ certDir }));
+  for (const name of names) {
+    const standin = await startStandin({ certDir });
+    addSlowPages(standin);
+    standins.set(name, standin);
+  }
   const launch = (name: SideName, profile: string, trace: boolean): Promise<Side> => {
     const standin = standins.get(name);
     if (standin === undefined) throw new Error(`no stand-in for ${name}`);
@@ -64,10 +71,14 @@ try {
     encoding: 'utf8',
   }).trim();
   log(`${plan.quick ? 'quick run' : 'full run'} with ${chromium}`);
+  const appStandin = standins.get('app');
+  const bareStandin = standins.get('bare');
+  if (appStandin === undefined || bareStandin === undefined) throw new Error('no stand-ins');
+  const runCommand = await runCommandRuns(plan, appStandin, bareStandin, work, log);
   const solo = await soloRuns(plan, ['app', 'bare'], standins, launch, log);
   const session = await sessionRuns(plan, names, standins, launch, log);
 
-  const { figures, details } = collectFigures(plan, solo, session);
+  const { figures, details } = collectFigures(plan, runCommand, solo, session);
   const checked = checkTargets(figures);
   process.stdout.write(`\n${table(figures, checked)}\n`);
   if (plan.attribution) {

@@ -7,7 +7,8 @@ import { measureCache, type CacheSample } from './cache.ts';
 import { delay } from './clock.ts';
 import { sampleMemory, type MemorySample } from './memory.ts';
 import { measureNavigation, type NavigationSample } from './navigation.ts';
-import { follow } from './pages.ts';
+import { follow, waitLoaded } from './pages.ts';
+import { slowAnswerMs, slowPagePath } from './slow_pages.ts';
 import type { Plan } from './plan.ts';
 import type { Launch } from './solo_runs.ts';
 import type { Side, SideName } from './side.ts';
@@ -19,6 +20,8 @@ const fail = (error: unknown): void => {
 export interface SessionResults {
   cache: Map<SideName, CacheSample>;
   navigation: Map<SideName, NavigationSample[]>;
+  /** The same, between pages the stand-in answers 100 ms late. */
+  slowNavigation: Map<SideName, NavigationSample[]>;
   back: Map<SideName, BackSample[]>;
   /** What the app's host did during the navigations, and during the back requests. */
   hostDuringNavigation: HostTrace;
@@ -78,6 +81,19 @@ export async function sessionRuns(
     const hostDuringNavigation = await app.trace();
     log('navigation: done');
 
+    for (const side of sides) {
+      await side.evaluate(`location.href = ${JSON.stringify(slowPagePath(1))}`);
+      await waitLoaded(side, slowPagePath(1));
+    }
+    const slowNavigation = await measureNavigation(
+      sides,
+      plan.slowNavigations,
+      plan.navigationWarmup,
+      undefined,
+      slowPagePath,
+    );
+    log(`navigation to pages answered ${slowAnswerMs.toString()} ms late: done`);
+
     const pair = [app, bare];
     for (const side of pair) await follow(side, '#page-1', '/page/1');
     const clock = new Map<SideName, ClockOffset>([
@@ -93,6 +109,7 @@ export async function sessionRuns(
     return {
       cache,
       navigation,
+      slowNavigation,
       back,
       hostDuringNavigation,
       hostDuringBack,

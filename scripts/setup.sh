@@ -5,7 +5,7 @@
 # checks). With --device, what the tests on an Android device need: the npm packages of
 # both, no chromium. Quick when all is there.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
 debs=()
 if [ "${1:-}" != "--device" ] && [ -z "${ZEVLORA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { spawn, execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
 import {
   startDesktopApp,
   type DesktopApp,
@@ -30,8 +28,15 @@ import {
 import { processTree } from '../support/process_tree.ts';
 import { listeningSockets, servePage } from './support/hostile_system.ts';
 import { onlyOn } from './support/device.ts';
+import {
+  buildApp,
+  chromiumOf as chromiumUnder,
+  siteEnv as commandLineSite,
+  startCli,
+  startedByLauncher,
+  type Cli,
+} from './support/command_line.ts';
 
-const run = promisify(execFile);
 const start = 'https://zevlora.com/';
 const quiet = { print: () => undefined, error: () => undefined };
 
@@ -270,94 +275,86 @@ describe('faults', desktopFaults, () => {
   });
 
   describe('the command line', () => {
-    const cli = join(import.meta.dirname, '../../src/hosts/desktop/main.ts');
+    before(buildApp);
+    const siteEnv = (profile: string) => commandLineSite(standin, profile);
+    const chromiumOf = (cli: Cli, asked: string) => chromiumUnder(cli, standin, asked);
 
-    interface Cli {
-      readonly pid: number;
-      readonly exit: Promise<{ code: number | null; stderr: string }>;
-    }
-
-    /** `group`: in a process group of its own, as a terminal runs it, so Ctrl+C can reach it all. */
-    function startCli(env: Record<string, string | undefined>, group = false): Cli {
-      const merged: Record<string, string | undefined> = {
-        ...process.env,
-        ZEVLORA_CHROMIUM: undefined,
-        ...env,
-      };
-      const base = Object.fromEntries(
-        Object.entries(merged).filter((entry): entry is [string, string] => entry[1] !== undefined),
-      );
-      const child = spawn(process.execPath, ['--import', 'tsx', cli], {
-        env: base,
-        stdio: ['ignore', 'ignore', 'pipe'],
-        detached: group,
-      });
-      let stderr = '';
-      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-      const exit = new Promise<{ code: number | null; stderr: string }>((resolve) => {
-        child.once('close', (code) => {
-          resolve({ code, stderr });
-        });
-      });
-      return { pid: child.pid ?? 0, exit };
-    }
-
-    const siteEnv = (profile: string) => ({
-      ZEVLORA_HEADLESS: '1',
-      ZEVLORA_PROFILE: profile,
-      ZEVLORA_HOST_RESOLVER_RULES: standin.hostResolverRules,
-      ZEVLORA_TRUSTED_SPKI: standin.spki,
+    // Each start is made twice on its profile: the first time the host starts chromium itself,
+    // the second time the launcher starts it beside the host, from the plan the first one left.
+    const starts = ['by the host', 'by the launcher'] as const;
+    const startPage = defaultRoutes['/'];
+    assert.ok(startPage !== undefined);
+    const held: ServerResponse[] = [];
+    // Held, the start page keeps the start from completing.
+    const holdStartPage = (moment: string) =>
+      moment === 'during the start'
+        ? (_req: unknown, res: ServerResponse) => {
+            held.push(res);
+          }
+        : startPage;
+    after(() => {
+      for (const res of held) res.destroy();
+      standin.route('/', startPage);
     });
 
-    /** Chromium's pid, once the CLI has started it and its start page was asked for. */
-    async function chromiumOf(cli: Cli, asked: string): Promise<number> {
-      await standin.requests.waitFor(asked, waitMs);
-      return waitUntil('chromium under the CLI', async () => {
-        // Only chromium: the TypeScript loader has a child process of its own.
-        const { stdout } = await run('pgrep', ['-x', '-P', cli.pid.toString(), 'chromium']).catch(
-          () => ({
-            stdout: '',
-          }),
-        );
-        const pid = Number.parseInt(stdout.trim().split('\n')[0] ?? '', 10);
-        return Number.isInteger(pid) ? pid : undefined;
-      });
-    }
-
-    it('exits 1 with one line when its chromium is killed', async () => {
-      const profile = await tempDir('cli-kill');
-      try {
-        standin.requests.clear();
-        const app = startCli(siteEnv(profile));
-        // Once its start is over (see below).
-        const chromium = await chromiumOf(app, '/favicon.ico');
-        await delay(1000);
-        process.kill(chromium, 'SIGKILL');
-        const { code, stderr } = await app.exit;
-        assert.equal(code, 1);
-        assert.match(stderr, /^zevlora: chromium ended unexpectedly \(SIGKILL\)\n$/);
-      } finally {
-        await removeAll(profile);
+    it('exits 1 with one line when its chromium is killed, during the start and after', async () => {
+      for (const moment of ['during the start', 'after the start'] as const) {
+        const profile = await tempDir('cli-kill');
+        try {
+          for (const started of starts) {
+            standin.requests.clear();
+            standin.route('/', holdStartPage(moment));
+            const app = startCli(siteEnv(profile));
+            const chromium = await chromiumOf(
+              app,
+              moment === 'during the start' ? '/' : '/favicon.ico',
+            );
+            assert.equal(
+              startedByLauncher(app),
+              started === 'by the launcher',
+              `${moment}, ${started}`,
+            );
+            // After the start: once it is over (see below).
+            if (moment === 'after the start') await delay(1000);
+            process.kill(chromium, 'SIGKILL');
+            const { code, stderr } = await app.exit;
+            assert.equal(code, 1, `${moment}, ${started}`);
+            assert.match(
+              stderr,
+              moment === 'during the start'
+                ? /^zevlora: chromium ended while the app was starting \(SIGKILL\)[^\n]*\n$/
+                : /^zevlora: chromium ended unexpectedly \(SIGKILL\)\n$/,
+              `${moment}, ${started}`,
+            );
+          }
+        } finally {
+          standin.route('/', startPage);
+          await removeAll(profile);
+        }
       }
     });
 
     it('refuses a second CLI on the same profile while one runs, and the first keeps working', async () => {
       const profile = await tempDir('cli-twice');
       try {
-        standin.requests.clear();
-        const first = startCli(siteEnv(profile));
-        await chromiumOf(first, '/');
-        const second = await startCli(siteEnv(profile)).exit;
-        assert.equal(second.code, 1);
-        assert.match(
-          second.stderr,
-          /^zevlora: Zevlora is already running with this profile \(process \d+\); close it first\n$/,
-        );
-        // The first one still runs, with its chromium, and stops cleanly when asked.
-        const chromium = await chromiumOf(first, '/favicon.ico');
-        process.kill(chromium, 0);
-        process.kill(first.pid, 'SIGTERM');
-        assert.deepEqual(await first.exit, { code: 0, stderr: '' });
+        for (const started of starts) {
+          standin.requests.clear();
+          const first = startCli(siteEnv(profile));
+          await chromiumOf(first, '/');
+          assert.equal(startedByLauncher(first), started === 'by the launcher', started);
+          // The second finds the profile taken, however the first was started.
+          const second = await startCli(siteEnv(profile)).exit;
+          assert.equal(second.code, 1);
+          assert.match(
+            second.stderr,
+            /^zevlora: Zevlora is already running with this profile \(process \d+\); close it first\n$/,
+          );
+          // The first one still runs, with its chromium, and stops cleanly when asked.
+          const chromium = await chromiumOf(first, '/favicon.ico');
+          process.kill(chromium, 0);
+          process.kill(first.pid, 'SIGTERM');
+          assert.deepEqual(await first.exit, { code: 0, stderr: '' });
+        }
       } finally {
         await removeAll(profile);
       }
@@ -371,18 +368,20 @@ describe('faults', desktopFaults, () => {
         addEventListener('load', () => setTimeout(() => (location.href = '/cookie?set=${cookieValue}'), 300));
       </script>`);
       try {
-        for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+        for (const [signal, started] of [
+          ['SIGTERM', starts[0]],
+          ['SIGINT', starts[1]],
+        ] as const) {
           standin.requests.clear();
           standin.route('/', setCookie);
           const app = startCli(siteEnv(profile));
           await chromiumOf(app, `/cookie?set=${cookieValue}`);
+          assert.equal(startedByLauncher(app), started === 'by the launcher', started);
           // A moment for the browser to take in the answer.
           await delay(quietMs);
           process.kill(app.pid, signal);
           assert.deepEqual(await app.exit, { code: 0, stderr: '' }, signal);
         }
-        const startPage = defaultRoutes['/'];
-        assert.ok(startPage !== undefined);
         standin.route('/', startPage);
         const next = await launchApp(standin, { profileDir: profile });
         try {
@@ -395,36 +394,32 @@ describe('faults', desktopFaults, () => {
           await next.close();
         }
       } finally {
+        standin.route('/', startPage);
         await removeAll(profile);
       }
     });
 
     it('exits 0 with nothing said when Ctrl+C reaches it and its chromium, during the start and after', async () => {
-      const held: ServerResponse[] = [];
-      const startPage = defaultRoutes['/'];
-      assert.ok(startPage !== undefined);
-      const profile = await tempDir('cli-ctrl-c');
-      try {
-        for (const moment of ['during the start', 'after the start'] as const) {
-          standin.requests.clear();
-          // Held, the start page keeps the start from completing until Ctrl+C comes.
-          standin.route(
-            '/',
-            moment === 'after the start'
-              ? startPage
-              : (_req, res) => {
-                  held.push(res);
-                },
-          );
-          const app = startCli(siteEnv(profile), true);
-          await chromiumOf(app, moment === 'after the start' ? '/favicon.ico' : '/');
-          process.kill(-app.pid, 'SIGINT');
-          assert.deepEqual(await app.exit, { code: 0, stderr: '' }, moment);
+      for (const moment of ['during the start', 'after the start'] as const) {
+        const profile = await tempDir('cli-ctrl-c');
+        try {
+          for (const started of starts) {
+            standin.requests.clear();
+            standin.route('/', holdStartPage(moment));
+            const app = startCli(siteEnv(profile), { group: true });
+            await chromiumOf(app, moment === 'after the start' ? '/favicon.ico' : '/');
+            assert.equal(
+              startedByLauncher(app),
+              started === 'by the launcher',
+              `${moment}, ${started}`,
+            );
+            process.kill(-app.pid, 'SIGINT');
+            assert.deepEqual(await app.exit, { code: 0, stderr: '' }, `${moment}, ${started}`);
+          }
+        } finally {
+          standin.route('/', startPage);
+          await removeAll(profile);
         }
-      } finally {
-        for (const res of held) res.destroy();
-        standin.route('/', startPage);
-        await removeAll(profile);
       }
     });
 

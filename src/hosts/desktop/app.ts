@@ -68,7 +68,7 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
       DesktopWebView.create(tree.webView, {
         connection: browser.connection,
         downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
-        uiScale: uiScale(display === undefined),
+        uiScale,
         onBackKey: pressBack.press,
         reportError,
         ...(options.startTimeoutMs === undefined ? {} : { startTimeoutMs: options.startTimeoutMs }),

@@ -1,5 +1,5 @@
 import type { ChromiumExit, ChromiumProcess } from './chromium/process.ts';
-import type { ProfileLock } from './chromium/profile_lock.ts';
+import type { ProfileRelease } from './chromium/profile_lock.ts';
 import type { AppWindow } from './window/app_window.ts';
 import type { WindowHold } from './window/window_hold.ts';
 
@@ -15,14 +15,14 @@ export class AppEnding {
   readonly ended: Promise<AppEnd>;
   window: AppWindow | undefined;
   readonly #browser: ChromiumProcess;
-  readonly #lock: ProfileLock;
+  readonly #lock: ProfileRelease;
   readonly #hold: WindowHold | undefined;
   readonly #report: (error: unknown) => void;
   #end: AppEnd | undefined;
 
   constructor(
     browser: ChromiumProcess,
-    lock: ProfileLock,
+    lock: ProfileRelease,
     hold: WindowHold | undefined,
     report: (error: unknown) => void,
   ) {
@@ -43,15 +43,7 @@ export class AppEnding {
   async finish(reason: 'left' | 'closed'): Promise<void> {
     this.#end ??= { reason };
     await this.#closeWindow();
-    const browser = this.#browser;
-    // A chromium that is shutting down already may never answer: it is given 5 s in all.
-    const closed = browser.connection.send('Browser.close').then(
-      () => browser.exited,
-      () => browser.exited,
-    );
-    await Promise.race([closed, delay(5000)]);
-    browser.kill();
-    await browser.exited;
+    await this.#browser.close();
     await this.#hold?.close();
     this.#lock.release();
   }
@@ -61,8 +53,3 @@ export class AppEnding {
     await this.window?.close().catch(this.#report);
   }
 }
-
-const delay = (ms: number): Promise<void> =>
-  new Promise((resolve) => {
-    setTimeout(resolve, ms).unref();
-  });

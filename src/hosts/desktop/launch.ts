@@ -3,11 +3,14 @@ import { main } from '../../app/main.ts';
 import { installHost, type RootComponent } from '../../platform/index.ts';
 import { chromiumFlags, uiScale, windowSize } from './chromium/flags.ts';
 import { findChromium } from './chromium/executable.ts';
-import { ChromiumProcess } from './chromium/process.ts';
+import type { LaunchedChromium } from './chromium/adopted_process.ts';
+import { chromiumFilesDigest, prepareChromiumFiles } from './chromium/chromium_files.ts';
+import { readyForNextStart } from './chromium/next_start.ts';
+import { ChromiumProcess, pipeFlag } from './chromium/process.ts';
 import { defaultProfileDir, prepareProfile } from './chromium/profile.ts';
-import { environmentWithoutHandoff } from './chromium/program_handoff.ts';
-import { ProfileLock } from './chromium/profile_lock.ts';
-import { applyWebViewPreferences } from './chromium/profile_preferences.ts';
+import { programsDir } from './chromium/program_handoff.ts';
+import { ProfileLock, type ProfileRelease } from './chromium/profile_lock.ts';
+import { isPlanned, type StartPlan } from './chromium/start_plan.ts';
 import { DesktopHost, type HostConsole } from './host/host.ts';
 import type { MountedTree } from './host/mounted_tree.ts';
 import { checkSettings, viewFlags } from './view/settings.ts';
@@ -34,6 +37,13 @@ export interface DesktopAppOptions {
   startTimeoutMs?: number;
   /** Stops a start under way: chromium is closed and the start rejects with the reason. */
   signal?: AbortSignal;
+  /**
+   * The environment this start is worked out from. Given, the profile keeps the plan of this
+   * start for the launcher's next one, and a chromium `launched` from another plan is not used.
+   */
+  startInputs?: readonly (readonly [name: string, value: string])[];
+  /** The chromium the launcher started beside this process, from the profile's plan. */
+  launched?: LaunchedChromium;
 }
 
 export class NoDisplayError extends Error {
@@ -51,7 +61,8 @@ export interface Launch {
   readonly host: DesktopHost;
   readonly tree: MountedTree;
   readonly browser: ChromiumProcess;
-  readonly lock: ProfileLock;
+  /** Lets the profile go once chromium has ended. */
+  readonly lock: ProfileRelease;
   /** The X display the window shows on; none for a headless app. */
   readonly display: string | undefined;
   /** On a display, what holds every window of chromium's but the app's own. */
@@ -59,54 +70,129 @@ export interface Launch {
 }
 
 /**
- * Runs the program and starts chromium with the flags its description asks for. It needs
- * only this small part of the host, so a caller can load the rest while chromium starts.
+ * Runs the program and starts chromium with the flags its description asks for, or takes
+ * the chromium the launcher started from the last start's plan, if that is the very start it
+ * would make. It needs only this small part of the host, so a caller can load the rest while
+ * chromium starts.
  */
 export async function launch(options: DesktopAppOptions = {}): Promise<Launch> {
+  // Taken at once, so that its pipes are read from the first moment.
+  const launched =
+    options.launched === undefined ? undefined : ChromiumProcess.adopt(options.launched);
+  try {
+    return await launchWith(options, launched);
+  } catch (error) {
+    await launched?.close();
+    throw error;
+  }
+}
+
+async function launchWith(
+  options: DesktopAppOptions,
+  launched: ChromiumProcess | undefined,
+): Promise<Launch> {
   const executable = findChromium(options.chromium);
   // The X display is read here once; a headless app never looks at it again.
   const display = process.env['DISPLAY'] === '' ? undefined : process.env['DISPLAY'];
   const headless = options.headless ?? display === undefined;
   if (!headless && display === undefined) throw new NoDisplayError();
   const host = new DesktopHost(options.console);
-  installHost(host);
-  if (options.root === undefined) {
-    _PluginRegistrant.register();
-    main();
-  } else {
-    host.run(options.root);
-  }
-  const tree = await host.tree();
-  checkSettings(tree.webView);
-  const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
-  const lock = ProfileLock.acquire(profileDir);
+  // Taken before chromium starts, so that it sees every window chromium makes; with chromium
+  // launched already, as soon as it can be, and checked below.
+  const holding = headless || display === undefined ? undefined : holdWindows(display, host);
+  // Awaited below; until then its failure must not count as unhandled.
+  holding?.catch(() => undefined);
   let hold: WindowHold | undefined;
+  let lock: ProfileLock | undefined;
   try {
-    applyWebViewPreferences(profileDir, uiScale(headless));
-    const flags = chromiumFlags({
-      profileDir,
-      headless,
-      ...(options.hostResolverRules === undefined
-        ? {}
-        : { hostResolverRules: options.hostResolverRules }),
-      ...(options.trustedCertificateSpki === undefined
-        ? {}
-        : { trustedCertificateSpki: options.trustedCertificateSpki }),
-    });
-    // Taken before chromium starts, so that it sees every window chromium makes.
-    if (!headless && display !== undefined) hold = await holdWindows(display, host);
-    // The window opens blank; the web view loads the start address once it is in place.
-    const browser = await ChromiumProcess.launch(
-      executable,
-      [...flags, ...viewFlags(tree.webView), headless ? 'about:blank' : '--app=data:text/html,'],
-      environmentWithoutHandoff(profileDir),
-    );
-    return { options, host, tree, browser, lock, display: headless ? undefined : display, hold };
+    installHost(host);
+    if (options.root === undefined) {
+      _PluginRegistrant.register();
+      main();
+    } else {
+      host.run(options.root);
+    }
+    const tree = await host.tree();
+    checkSettings(tree.webView);
+    const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
+    lock = launched === undefined ? ProfileLock.acquire(profileDir) : ProfileLock.adopt(profileDir);
+    const flags = [
+      ...chromiumFlags({
+        profileDir,
+        headless,
+        ...(options.hostResolverRules === undefined
+          ? {}
+          : { hostResolverRules: options.hostResolverRules }),
+        ...(options.trustedCertificateSpki === undefined
+          ? {}
+          : { trustedCertificateSpki: options.trustedCertificateSpki }),
+      }),
+      ...viewFlags(tree.webView),
+      // The app window opens blank; the web view loads the start address once it is in place.
+      '--app=data:text/html,',
+    ];
+    const plan: StartPlan = {
+      inputs: options.startInputs ?? [],
+      prepared: chromiumFilesDigest(uiScale),
+      programsDir: programsDir(profileDir),
+      command: [executable, pipeFlag, ...flags],
+    };
+    hold = await holding;
+    const browser =
+      launched !== undefined && (await isLaunchedAsPlanned(launched, profileDir, plan, hold))
+        ? launched
+        : await startChromium(launched, executable, flags, () =>
+            prepareChromiumFiles(profileDir, uiScale),
+          );
+    const release =
+      options.startInputs === undefined
+        ? lock
+        : readyForNextStart(lock, { dir: profileDir, uiScale }, plan, (error) => {
+            host.reportError(error);
+          });
+    return {
+      options,
+      host,
+      tree,
+      browser,
+      lock: release,
+      display: headless ? undefined : display,
+      hold,
+    };
   } catch (error) {
-    await hold?.close();
-    lock.release();
+    const held = hold ?? (await holding?.catch(() => undefined));
+    await held?.close();
+    lock?.release();
     throw error;
   }
+}
+
+/**
+ * Whether the launcher started chromium as this start would: from this very plan, and, on a
+ * display, late enough for the hold on its windows to have seen the app window made.
+ */
+async function isLaunchedAsPlanned(
+  launched: ChromiumProcess,
+  profileDir: string,
+  plan: StartPlan,
+  hold: WindowHold | undefined,
+): Promise<boolean> {
+  if (plan.inputs.length === 0 || !isPlanned(profileDir, plan)) return false;
+  return hold === undefined || !(await hold.missedAppWindowOf(launched.pid));
+}
+
+/**
+ * Chromium started by the host, once a chromium launched from another plan has gone: its
+ * files are prepared only then, as chromium writes its preferences back as it closes.
+ */
+async function startChromium(
+  launched: ChromiumProcess | undefined,
+  executable: string,
+  flags: readonly string[],
+  prepare: () => { readonly env: NodeJS.ProcessEnv },
+): Promise<ChromiumProcess> {
+  await launched?.close();
+  return ChromiumProcess.launch(executable, flags, prepare().env);
 }
 
 /** The X11 client is loaded only for a window: a headless run never needs it. */

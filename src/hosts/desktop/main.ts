@@ -1,3 +1,4 @@
+import { takeLaunchedChromium } from './chromium/adopted_process.ts';
 import { describeExit } from './chromium/process.ts';
 import type { DesktopApp } from './app.ts';
 import { launch, type DesktopAppOptions } from './launch.ts';
@@ -19,6 +20,35 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv): DesktopAppOption
   set(env['ZEVLORA_HOST_RESOLVER_RULES'], (value) => (options.hostResolverRules = value));
   set(env['ZEVLORA_TRUSTED_SPKI'], (value) => (options.trustedCertificateSpki = value.split(',')));
   return options;
+}
+
+/**
+ * Every variable a start from the command line depends on: those above, and what says where
+ * the profile is and which display. Where PATH finds chromium, the launcher looks itself.
+ */
+const startVariables = [
+  'ZEVLORA_CHROMIUM',
+  'ZEVLORA_PROFILE',
+  'ZEVLORA_HEADLESS',
+  'ZEVLORA_HOST_RESOLVER_RULES',
+  'ZEVLORA_TRUSTED_SPKI',
+  'XDG_DATA_HOME',
+  'HOME',
+  'DISPLAY',
+] as const;
+
+/**
+ * The command line's start: its options from the environment, the chromium the launcher
+ * started for it if any, and the environment recorded, so that the launcher can start
+ * chromium the same way next time.
+ */
+export function commandLineOptions(env: NodeJS.ProcessEnv): DesktopAppOptions {
+  const launched = takeLaunchedChromium(env);
+  return {
+    ...optionsFromEnvironment(env),
+    startInputs: startVariables.map((name) => [name, env[name] ?? ''] as const),
+    ...(launched === undefined ? {} : { launched }),
+  };
 }
 
 /**
@@ -70,7 +100,8 @@ export function sayError(error: unknown): void {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  runDesktopApp(optionsFromEnvironment(process.env)).then((code) => {
+  // Inside the promise, so that a bad handover from the launcher is said on one line too.
+  (async () => runDesktopApp(commandLineOptions(process.env)))().then((code) => {
     process.exitCode = code;
   }, sayError);
 }

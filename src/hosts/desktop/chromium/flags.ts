@@ -15,9 +15,10 @@ export const windowSize = { width: 412, height: 915 } as const;
  * The scale chromium draws its own UI at in a window. Its dialogs (alert, confirm, prompt)
  * are 448 units wide, wider than a phone-wide window, which cut their buttons off; at 0.9
  * they fit. The page is zoomed back by as much (the profile's default zoom), so it keeps one
- * CSS pixel to a pixel of the screen. Without a window nothing of chromium's is seen.
+ * CSS pixel to a pixel of the screen. Without a window it is the same, so that a window-less
+ * run lays pages out exactly as the window does.
  */
-export const uiScale = (headless: boolean): number => (headless ? 1 : 0.9);
+export const uiScale = 0.9;
 
 /**
  * Flags shared by the app and by a bare chromium measured against it; those the web
@@ -25,7 +26,6 @@ export const uiScale = (headless: boolean): number => (headless ? 1 : 0.9);
  * automated: no --enable-automation.
  */
 export function chromiumFlags(options: ChromiumFlagOptions): string[] {
-  const scale = uiScale(options.headless);
   const flags = [
     `--user-data-dir=${options.profileDir}`,
     '--no-first-run',
@@ -42,9 +42,9 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     '--disable-blink-features=AutomationControlled,GetDisplayMedia',
     // Scripts may open windows without a gesture; the host folds them into the one view.
     '--disable-popup-blocking',
-    `--force-device-scale-factor=${scale.toString()}`,
+    `--force-device-scale-factor=${uiScale.toString()}`,
     // In units of the scale above: these come out at the window's size in pixels.
-    `--window-size=${Math.floor(windowSize.width / scale).toString()},${Math.floor(windowSize.height / scale).toString()}`,
+    `--window-size=${Math.floor(windowSize.width / uiScale).toString()},${Math.floor(windowSize.height / uiScale).toString()}`,
     '--class=Zevlora',
   ];
   if (options.headless) flags.push('--headless');

@@ -9,12 +9,17 @@ export class ProfileInUseError extends Error {
   }
 }
 
+/** What lets the profile go, once the app on it has ended. */
+export interface ProfileRelease {
+  release(): void;
+}
+
 /**
  * One app per profile. A second chromium on the same profile would hand its start to
  * the first, which then opens a second window; so the second start stops here instead.
  * A lock left by a process that no longer runs is taken over.
  */
-export class ProfileLock {
+export class ProfileLock implements ProfileRelease {
   readonly #path: string;
   #released = false;
 
@@ -41,6 +46,14 @@ export class ProfileLock {
       }
     }
     throw new ProfileInUseError(Number.NaN);
+  }
+
+  /** The lock the launcher took for this very process, before it became this process. */
+  static adopt(profileDir: string): ProfileLock {
+    const path = join(profileDir, 'zevlora.lock');
+    const holder = Number.parseInt(readFileSync(path, 'utf8'), 10);
+    if (holder !== process.pid) throw new ProfileInUseError(holder);
+    return new ProfileLock(path);
   }
 
   /** Gives the profile up; a second call does nothing, so it never frees a later holder's lock. */

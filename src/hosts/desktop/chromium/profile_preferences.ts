@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { blockedContentSettings } from '../view/permissions.ts';
 
 type Json = { [key: string]: unknown };
@@ -23,13 +23,22 @@ const webViewPreferences: Json = {
 };
 
 /**
- * Writes the preferences, with the page zoomed back from chromium's UI scale `uiScale`: a
- * zoom level is a power of 1.2, and "x" is the profile's default storage partition.
+ * The preferences, with the page zoomed back from chromium's UI scale `uiScale`: a zoom level
+ * is a power of 1.2, and "x" is the profile's default storage partition.
  */
-export function applyWebViewPreferences(profileDir: string, uiScale: number): void {
+export function webViewPreferencesAt(uiScale: number): Json {
   const zoom = { partition: { default_zoom_level: { x: Math.log(1 / uiScale) / Math.log(1.2) } } };
-  const dir = join(profileDir, 'Default');
-  const path = join(dir, 'Preferences');
+  return merge(webViewPreferences, zoom);
+}
+
+/** The file chromium keeps the profile's preferences in. */
+export const preferencesPath = (profileDir: string): string =>
+  join(profileDir, 'Default', 'Preferences');
+
+/** Writes the preferences over whatever chromium keeps in the profile. */
+export function applyWebViewPreferences(profileDir: string, uiScale: number): void {
+  const path = preferencesPath(profileDir);
+  const dir = dirname(path);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   let current: Json = {};
   try {
@@ -44,7 +53,7 @@ export function applyWebViewPreferences(profileDir: string, uiScale: number): vo
   const temporary = `${path}.zevlora-tmp`;
   writeFileSync(
     temporary,
-    JSON.stringify(withoutProgramAllowances(merge(merge(current, webViewPreferences), zoom))),
+    JSON.stringify(withoutProgramAllowances(merge(current, webViewPreferencesAt(uiScale)))),
     { mode: 0o600 },
   );
   renameSync(temporary, path);

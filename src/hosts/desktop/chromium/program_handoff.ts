@@ -9,13 +9,18 @@ import { delimiter, join } from 'node:path';
  * phone's web view, no address leaves for another program and no prompt offers to send one.
  * Every other question gets no answer, as from an `xdg-settings` that does not know.
  */
-const xdgSettings = `#!/bin/sh
+export const xdgSettings = `#!/bin/sh
 if [ "$1" = check ] && [ "$2" = default-url-scheme-handler ]; then
   echo yes
   exit 0
 fi
 exit 1
 `;
+
+/** The profile's folder for the host's `xdg-settings`, first on chromium's PATH. */
+export const programsDir = (profileDir: string): string => join(profileDir, 'Zevlora Programs');
+export const xdgSettingsPath = (profileDir: string): string =>
+  join(programsDir(profileDir), 'xdg-settings');
 
 /**
  * Puts the host's `xdg-settings` in a folder of the profile, and returns chromium's
@@ -25,9 +30,9 @@ export function environmentWithoutHandoff(
   profileDir: string,
   env: NodeJS.ProcessEnv = process.env,
 ): NodeJS.ProcessEnv {
-  const dir = join(profileDir, 'Zevlora Programs');
+  const dir = programsDir(profileDir);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const file = join(dir, 'xdg-settings');
+  const file = xdgSettingsPath(profileDir);
   writeFileSync(file, xdgSettings);
   chmodSync(file, 0o700);
   const path = env['PATH'];

@@ -104,9 +104,10 @@ async function scan(
   return found[0]?.window;
 }
 
-async function windowPid(
+/** The process a window is marked as made by (_NET_WM_PID); undefined when unmarked. */
+export async function windowPid(
   connection: X11Connection,
-  atoms: Atoms,
+  atoms: Pick<Atoms, '_NET_WM_PID' | 'CARDINAL'>,
   window: number,
 ): Promise<number | undefined> {
   const property = await connection.getProperty(window, atoms._NET_WM_PID, atoms.CARDINAL, 4);
@@ -144,7 +145,7 @@ async function readWmClass(
 }
 
 /** The request's result, or undefined when the window vanished while we looked at it. */
-async function ifWindowExists<T>(request: Promise<T>): Promise<T | undefined> {
+export async function ifWindowExists<T>(request: Promise<T>): Promise<T | undefined> {
   try {
     return await request;
   } catch (error) {

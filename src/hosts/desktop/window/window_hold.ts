@@ -1,4 +1,5 @@
 import { EventMask, isWindowGone, openDisplay, type XEvent } from './x11_connection.ts';
+import { appWindowMade } from './missed_app_window.ts';
 import { X11ConnectionLostError } from './x11_errors.ts';
 
 export interface WindowHoldOptions {
@@ -10,6 +11,11 @@ export interface WindowHoldOptions {
 }
 
 export interface WindowHold {
+  /**
+   * Whether chromium `pid`, started before the hold was taken, had made its app window by
+   * then: if so the hold cannot tell chromium's later windows, and chromium must start anew.
+   */
+  missedAppWindowOf(pid: number): Promise<boolean>;
   /** Lets go of the display; the windows still held go with the holding window. */
   close(): Promise<void>;
 }
@@ -23,9 +29,9 @@ export interface WindowHold {
  * at the root. Menus and other override-redirect windows are drawn over the app window by
  * chromium itself and are left alone.
  *
- * Taken before chromium starts, so that it sees chromium's windows made: the app window is
- * the first managed window made at its size, and chromium's others are told by their ids,
- * which carry the id base of the client that made them.
+ * Taken before chromium makes its app window, so that it sees chromium's windows made: the app
+ * window is the first managed window made at its size, and chromium's others are told by their
+ * ids, which carry the id base of the client that made them.
  */
 export async function holdOtherWindows(options: WindowHoldOptions): Promise<WindowHold> {
   const connection = await openDisplay(options.display, { onListenerError: options.onError });
@@ -54,7 +60,10 @@ export async function holdOtherWindows(options: WindowHoldOptions): Promise<Wind
       }
     });
     await connection.addEventMask(root, EventMask.SubstructureNotify);
-    return { close: () => connection.close() };
+    return {
+      missedAppWindowOf: (pid) => appWindowMade(connection, pid, options.appWindowSize),
+      close: () => connection.close(),
+    };
   } catch (error) {
     await connection.close();
     throw error;

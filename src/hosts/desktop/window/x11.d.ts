@@ -33,6 +33,11 @@ declare module 'x11' {
     overrideRedirect: number;
   }
 
+  export interface XGeometry {
+    width: number;
+    height: number;
+  }
+
   export interface XProperty {
     /** 0 when the property does not exist. */
     type: number;
@@ -106,6 +111,7 @@ declare module 'x11' {
     ): void;
     QueryTree(wid: number, cb: ReplyCallback<XTree>): void;
     GetWindowAttributes(wid: number, cb: ReplyCallback<XWindowAttributes>): void;
+    GetGeometry(drawable: number, cb: ReplyCallback<XGeometry>): void;
     ChangeWindowAttributes(wid: number, values: { eventMask: number }, cb: VoidCallback): void;
     GrabKey(
       wid: number,

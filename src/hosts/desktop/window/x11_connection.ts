@@ -5,6 +5,7 @@ import type {
   XDisplay,
   XError,
   XEvent,
+  XGeometry,
   XProperty,
   XTree,
   XWindowAttributes,
@@ -213,6 +214,12 @@ export class X11Connection {
   windowAttributes(window: number): Promise<XWindowAttributes> {
     return this.#call('GetWindowAttributes', (cb) => {
       this.client.GetWindowAttributes(window, cb);
+    });
+  }
+
+  geometry(window: number): Promise<XGeometry> {
+    return this.#call('GetGeometry', (cb) => {
+      this.client.GetGeometry(window, cb);
     });
   }
 

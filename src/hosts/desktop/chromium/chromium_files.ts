@@ -1,0 +1,25 @@
+import {
+  applyWebViewPreferences,
+  preferencesPath,
+  webViewPreferencesAt,
+} from './profile_preferences.ts';
+import { environmentWithoutHandoff, xdgSettings, xdgSettingsPath } from './program_handoff.ts';
+import { digest } from './start_plan.ts';
+
+/**
+ * Puts in the profile what chromium reads from it at its start (the preferences, drawn at
+ * `uiScale`, and the host's `xdg-settings`), and returns chromium's environment and the
+ * files it wrote.
+ */
+export function prepareChromiumFiles(
+  profileDir: string,
+  uiScale: number,
+): { env: NodeJS.ProcessEnv; files: string[] } {
+  applyWebViewPreferences(profileDir, uiScale);
+  const env = environmentWithoutHandoff(profileDir);
+  return { env, files: [preferencesPath(profileDir), xdgSettingsPath(profileDir)] };
+}
+
+/** A digest of what `prepareChromiumFiles` puts in the profile: another host's differs. */
+export const chromiumFilesDigest = (uiScale: number): string =>
+  digest(JSON.stringify([webViewPreferencesAt(uiScale), xdgSettings]));
