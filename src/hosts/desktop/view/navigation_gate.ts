@@ -5,12 +5,15 @@ import type {
   NavigationRule,
 } from '../../../platform/index.ts';
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
+import type { HistoryFloor } from './history_floor.ts';
 import { redirectHop } from './redirect_hop.ts';
 
 export interface NavigationGateOptions {
   connection: CdpConnection;
   /** Read at every request: a rebuild may hand the web view a new rule. */
   rule: () => NavigationRule;
+  /** The host's own entry below the first page: its loads are the host's, never the rule's. */
+  floor?: HistoryFloor;
   reportError: (error: unknown) => void;
 }
 
@@ -25,6 +28,7 @@ export interface NavigationGateOptions {
 export class NavigationGate {
   readonly #connection: CdpConnection;
   readonly #rule: () => NavigationRule;
+  readonly #floor: HistoryFloor | undefined;
   readonly #reportError: (error: unknown) => void;
   readonly #ownFrames = new Map<string, (request: Protocol.Fetch.RequestPausedEvent) => void>();
   readonly #leaving = new Map<string, { url: string; loadAfresh: () => Promise<void> }>();
@@ -34,6 +38,7 @@ export class NavigationGate {
   constructor(options: NavigationGateOptions) {
     this.#connection = options.connection;
     this.#rule = options.rule;
+    this.#floor = options.floor;
     this.#reportError = options.reportError;
     options.connection.on('Fetch.requestPaused', (event) => {
       this.#paused(event);
@@ -129,6 +134,11 @@ export class NavigationGate {
       return;
     }
     const url = event.request.url + (event.request.urlFragment ?? '');
+    if (this.#floor?.is(url) === true) {
+      const { method, params } = this.#floor.answer(event.requestId);
+      this.#answer(this.#connection.send(method, params));
+      return;
+    }
     const leaving =
       event.redirectedRequestId === undefined ? this.#leaving.get(frameId) : undefined;
     if (leaving !== undefined) this.#leaving.delete(frameId);

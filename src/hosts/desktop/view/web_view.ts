@@ -5,6 +5,7 @@ import { DesktopWebViewController } from './controller.ts';
 import { FrameSessions, type FrameReport } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
 import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
+import { HistoryFloor } from './history_floor.ts';
 import { reportPageEvents } from './page_events.ts';
 import { letUnloadThroughName } from './page_script.ts';
 import { openScriptChannels } from './script_channels.ts';
@@ -35,17 +36,20 @@ export class DesktopWebView {
   readonly #settings: ViewSettings;
   readonly #session: CdpSession;
   readonly #gate: NavigationGate;
+  readonly #floor: HistoryFloor;
   readonly #options: DesktopWebViewOptions;
   readonly #recreatedWaiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
   private constructor(
     settings: ViewSettings,
     gate: NavigationGate,
+    floor: HistoryFloor,
     session: CdpSession,
     options: DesktopWebViewOptions,
   ) {
     this.#settings = settings;
     this.#gate = gate;
+    this.#floor = floor;
     this.#session = session;
     this.#options = options;
     this.#gate.mainFrameId = session.targetId;
@@ -59,9 +63,11 @@ export class DesktopWebView {
     const { connection, reportError } = options;
     const bound = new StartBound(options.startTimeoutMs ?? defaultStartTimeoutMs);
     const settings = new ViewSettings(connection, description, options.uiScale ?? 1, reportError);
+    const floor = new HistoryFloor();
     const gate = new NavigationGate({
       connection,
       rule: () => settings.view.navigationRule,
+      floor,
       reportError,
     });
     // Every page target is attached as it appears, held before it runs when it is new: the
@@ -105,6 +111,7 @@ export class DesktopWebView {
     const view = new DesktopWebView(
       settings,
       gate,
+      floor,
       new CdpSession(connection, sessionId, targetId),
       options,
     );
@@ -151,7 +158,7 @@ export class DesktopWebView {
       (session) => settings.forFrame(session),
     );
     const view = (): WebView => settings.view;
-    reportPageEvents(this.#session, view, reportError);
+    reportPageEvents(this.#session, view, this.#floor, reportError);
     connection.on('Browser.downloadWillBegin', ({ guid, url }) => {
       this.#gate.decide(
         { url, isForMainFrame: true },
@@ -201,8 +208,8 @@ export class DesktopWebView {
   async #load(): Promise<void> {
     const url = this.#settings.view.initialUrl;
     this.#gate.expectStartLoad(url);
-    await loadAsFirstPage(this.#session, url);
-    this.#settings.view.onReady(new DesktopWebViewController(this.#session));
+    await loadAsFirstPage(this.#session, url, this.#floor);
+    this.#settings.view.onReady(new DesktopWebViewController(this.#session, this.#floor));
   }
 
   #onReport({ report, session, frameId, contextId }: FrameReport): void {
@@ -244,5 +251,9 @@ export class DesktopWebView {
 
   get session(): CdpSession {
     return this.#session;
+  }
+
+  get floor(): HistoryFloor {
+    return this.#floor;
   }
 }
