@@ -18,27 +18,25 @@ export async function loadAsFirstPage(
   floor.expectLoad();
   const commitFloor = committed(session);
   await commitFloor(await session.send('Page.navigate', { url: floor.url }));
-  await untilHistory(session, async () => {
-    await session.send('Page.resetNavigationHistory');
-  }, [floor.url]);
+  await untilHistory(session, [floor.url], () => session.send('Page.resetNavigationHistory'));
   const commit = committed(session);
   const shown = await commit(await session.send('Page.navigate', { url }));
-  if (shown !== undefined) await untilHistory(session, async () => undefined, [floor.url, shown]);
+  if (shown !== undefined) await untilHistory(session, [floor.url, shown]);
 }
 
 /**
- * Runs `step` until the history is `expected`. The page announces its commit a moment before
+ * Runs `step`, if given, until the history is `expected`. The page announces its commit a moment before
  * the browser has taken it in; until then a reset is refused or prunes around the old entry,
  * and the history lacks the new one, so it is checked and tried again.
  */
 async function untilHistory(
   session: CdpSession,
-  step: () => Promise<void>,
   expected: readonly string[],
+  step?: () => Promise<unknown>,
 ): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      await step();
+      await step?.();
       const { entries } = await session.send('Page.getNavigationHistory');
       const urls = entries.map((entry) => entry.url);
       if (urls.length === expected.length && urls.every((u, n) => u === expected[n])) return;
