@@ -58,6 +58,8 @@ export interface LaunchOptions {
   readonly root?: RootComponent;
   /** A real window on the display in DISPLAY, for what only a window shows; headless unless given. */
   readonly window?: boolean;
+  /** Host-resolver rules put before the stand-in's, for servers of a test's own. */
+  readonly hostRules?: readonly string[];
 }
 
 /** Starts the app against `standin`, headless and in a fresh profile unless told otherwise. */
@@ -75,7 +77,7 @@ export async function launchApp(
     app = await startDesktopApp({
       headless: options.window !== true,
       profileDir,
-      hostResolverRules: standin.hostResolverRules,
+      hostResolverRules: [...(options.hostRules ?? []), standin.hostResolverRules].join(','),
       trustedCertificateSpki: [standin.spki],
       downloadsDir,
       ...(options.root === undefined ? {} : { root: options.root }),

@@ -13,6 +13,7 @@ import { ViewSettings } from './view_settings.ts';
 import { foldWindows } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
+import { cancelCertificateErrors } from './certificate_errors.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -186,6 +187,7 @@ export class DesktopWebView {
       ...openScriptChannels(this.#session, view, reportError),
       this.#session.send('Inspector.enable'),
       answerPermissions(connection),
+      cancelCertificateErrors(this.#session, reportError),
       // No file chooser opens: the input gets no file, the pickers reject as cancelled.
       this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
