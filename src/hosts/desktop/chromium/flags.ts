@@ -47,7 +47,6 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     `--window-size=${Math.floor(windowSize.width / scale).toString()},${Math.floor(windowSize.height / scale).toString()}`,
     '--class=Zevlora',
   ];
-  if (process.env['EXP_FLAGS']) flags.push(...process.env['EXP_FLAGS'].split(' '));
   if (options.headless) flags.push('--headless');
   // Chromium refuses to start as root with its sandbox on; users never run it as root.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');

@@ -44,7 +44,7 @@ export function applyWebViewPreferences(profileDir: string, uiScale: number): vo
   const temporary = `${path}.zevlora-tmp`;
   writeFileSync(
     temporary,
-    JSON.stringify(withoutProgramAllowances(merge(merge(merge(current, webViewPreferences), zoom), JSON.parse(process.env['EXP_PREFS'] ?? '{}') as Json))),
+    JSON.stringify(withoutProgramAllowances(merge(merge(current, webViewPreferences), zoom))),
     { mode: 0o600 },
   );
   renameSync(temporary, path);

@@ -30,7 +30,6 @@ export const pagePermissions: readonly {
     'keyboard-lock',
     'web-app-installation',
     'nfc',
-    ...(process.env['EXP_PERMS']?.split(',') ?? []),
   ].map((name) => ({
     permission: name === 'push' ? { name, userVisibleOnly: true } : { name },
     setting: 'denied' as const,
