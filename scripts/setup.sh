@@ -1,13 +1,16 @@
 #!/usr/bin/env bash
 # Installs what the app needs, and with --test what its tests need too: the npm packages
 # and Debian's chromium (plus Xvfb, xdotool, xprop and a window manager, openbox, for the
-# tests of the desktop window, and the Android host's own packages for its checks). Quick
-# when all is there.
+# tests of the desktop window, and the Android host's own packages for its checks). With
+# --device, what the tests on an Android device need: the npm packages of both, no chromium.
+# Quick when all is there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 debs=()
-if [ -z "${ZEVLORA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then debs+=(chromium); fi
+if [ "${1:-}" != "--device" ] && [ -z "${ZEVLORA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  debs+=(chromium)
+fi
 if [ "${1:-}" = "--test" ]; then
   command -v Xvfb >/dev/null 2>&1 || debs+=(xvfb)
   command -v xdotool >/dev/null 2>&1 || debs+=(xdotool)
@@ -29,7 +32,7 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
 fi
 
 # The Android host is a package of its own (React Native); its install applies patches/.
-if [ "${1:-}" = "--test" ]; then
+if [ "${1:-}" = "--test" ] || [ "${1:-}" = "--device" ]; then
   android=src/hosts/android
   installed=$android/node_modules/.package-lock.json
   if [ ! -f "$installed" ] || [ "$android/package-lock.json" -nt "$installed" ] ||

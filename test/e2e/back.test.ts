@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { isBetweenDocuments } from '../../src/hosts/desktop/view/active_page.ts';
+import { onlyOn } from './support/device.ts';
 import { goTo, suiteSite, waitForPage } from './support/harness.ts';
 
 const startPage = 'https://zevlora.com/';
@@ -22,8 +23,7 @@ describe('back', () => {
   };
 
   const assertStillRunning = async () => {
-    const end = await Promise.race([suite.running.app.closed, Promise.resolve('running')]);
-    assert.equal(end, 'running');
+    assert.equal(await suite.running.app.inFront(), true, 'the app is still in front');
   };
 
   test('steps back one page at a time, then leaves', async () => {
@@ -39,12 +39,12 @@ describe('back', () => {
     }
     await assertStillRunning();
     assert.equal(await app.back(), 'left');
-    assert.deepEqual(await app.closed, { reason: 'left' });
+    assert.equal(await app.inFront(), false, 'the app has left');
   });
 
   test('leaves at once on the start page', async () => {
     assert.equal(await suite.running.app.back(), 'left');
-    assert.deepEqual(await suite.running.app.closed, { reason: 'left' });
+    assert.equal(await suite.running.app.inFront(), false, 'the app has left');
   });
 
   test('two quick backs step two pages, not one and not past the start', async () => {
@@ -56,43 +56,51 @@ describe('back', () => {
     await assertStillRunning();
   });
 
-  test('a back request while a page of another site commits steps back, not out', async (t) => {
-    const { app } = suite.running;
-    // The other site's page commits in a process of its own; for those few milliseconds the
-    // history cannot be read. Reading it without a pause finds that moment, and the back
-    // request goes in then. A trial that misses it (the page was in already) goes again.
-    const backBetweenDocuments = async (): Promise<boolean> => {
-      await app.evaluate(`(() => {
+  const betweenDocuments = onlyOn(
+    'desktop',
+    "the moment is found by the desktop host's own error for a history read between documents",
+  );
+  test(
+    'a back request while a page of another site commits steps back, not out',
+    betweenDocuments,
+    async (t) => {
+      const { app } = suite.running;
+      // The other site's page commits in a process of its own; for those few milliseconds the
+      // history cannot be read. Reading it without a pause finds that moment, and the back
+      // request goes in then. A trial that misses it (the page was in already) goes again.
+      const backBetweenDocuments = async (): Promise<boolean> => {
+        await app.evaluate(`(() => {
         const link = document.createElement('a');
         link.id = 'away';
         link.href = ${JSON.stringify(otherSite)};
         link.textContent = 'away';
         document.body.prepend(link);
       })()`);
-      await app.click('#away');
-      for (;;) {
-        try {
-          const { entries, index } = await app.history();
-          if (entries[index] === otherSite) return false;
-        } catch (error) {
-          if (!isBetweenDocuments(error)) throw error;
-          assert.equal(await app.back(), 'stayed');
-          return true;
+        await app.click('#away');
+        for (;;) {
+          try {
+            const { entries, index } = await app.history();
+            if (entries[index] === otherSite) return false;
+          } catch (error) {
+            if (!isBetweenDocuments(error)) throw error;
+            assert.equal(await app.back(), 'stayed');
+            return true;
+          }
         }
+      };
+      for (let trial = 1; ; trial++) {
+        await goTo(app, page1);
+        const { entries } = await app.history();
+        if (await backBetweenDocuments()) {
+          t.diagnostic(`trial ${String(trial)} came between the two documents`);
+          break;
+        }
+        assert.ok(trial < 10, 'no trial came between the two documents');
+        await waitForPage(app, otherSite);
+        assert.deepEqual((await app.history()).entries, [...entries, otherSite]);
       }
-    };
-    for (let trial = 1; ; trial++) {
-      await goTo(app, page1);
-      const { entries } = await app.history();
-      if (await backBetweenDocuments()) {
-        t.diagnostic(`trial ${String(trial)} came between the two documents`);
-        break;
-      }
-      assert.ok(trial < 10, 'no trial came between the two documents');
-      await waitForPage(app, otherSite);
-      assert.deepEqual((await app.history()).entries, [...entries, otherSite]);
-    }
-    await waitForPage(app, page1);
-    await assertStillRunning();
-  });
+      await waitForPage(app, page1);
+      await assertStillRunning();
+    },
+  );
 });

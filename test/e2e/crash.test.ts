@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { before, describe, test } from 'node:test';
 import {
   delay,
@@ -11,60 +10,49 @@ import {
   suiteSite,
   waitForPage,
 } from './support/harness.ts';
-import { commandLine, processTree } from '../support/process_tree.ts';
 
 const startPage = 'https://zevlora.com/';
 
-/** Chromium's renderer processes under the browser process `root`. */
-const renderers = (root: number): number[] =>
-  processTree(root).filter((pid) => commandLine(pid).includes('--type=renderer'));
+// The app has no way to crash its page; the renderer is killed from outside.
+describe('after the page’s renderer died', () => {
+  const suite = suiteSite();
 
-// The app has no way to crash its page; killing chromium's renderers does it from outside.
-describe(
-  'after the page’s renderer died',
-  { skip: !existsSync('/proc/self/stat') && 'no /proc' },
-  () => {
-    const suite = suiteSite();
+  before(async () => {
+    const { app } = suite.running;
+    await goTo(app, 'https://zevlora.com/page/2');
+    await markPage(app);
+    await app.crashRenderer();
+  });
 
-    before(async () => {
-      const { app } = suite.running;
-      await goTo(app, 'https://zevlora.com/page/2');
-      await markPage(app);
-      const pids = renderers(app.pid);
-      assert.ok(pids.length > 0, 'chromium runs renderers');
-      for (const pid of pids) process.kill(pid, 'SIGKILL');
-    });
+  test('the view is made anew on the start page, with a history of its own', async () => {
+    const { app } = suite.running;
+    await waitForPage(app, startPage);
+    assert.equal(await pageMark(app), undefined, 'a new document');
+    assert.deepEqual(await app.history(), { entries: [startPage], index: 0 });
+    assert.equal(await app.inFront(), true, 'the app is still in front');
+  });
 
-    test('the view is made anew on the start page, with a history of its own', async () => {
-      const { app } = suite.running;
-      await waitForPage(app, startPage);
-      assert.equal(await pageMark(app), undefined, 'a new document');
-      assert.deepEqual(await app.history(), { entries: [startPage], index: 0 });
-      assert.equal(await Promise.race([app.closed, Promise.resolve('running')]), 'running');
-    });
+  test('the rule still holds, for the network and for what never reaches it', async () => {
+    const { app } = suite.running;
+    await goTo(app, startPage);
+    const history = await app.history();
+    const mark = await markPage(app);
+    suite.standin.requests.clear();
+    await app.click('#same-over-http');
+    await app.click('#tel');
+    await app.evaluate(`location.href = 'about:blank'`);
+    await delay(quietMs);
+    assert.equal(await pageMark(app), mark);
+    assert.deepEqual(await app.history(), history);
+    assert.deepEqual(httpRequests(suite.standin), []);
+  });
 
-    test('the rule still holds, for the network and for what never reaches it', async () => {
-      const { app } = suite.running;
-      await goTo(app, startPage);
-      const history = await app.history();
-      const mark = await markPage(app);
-      suite.standin.requests.clear();
-      await app.click('#same-over-http');
-      await app.click('#tel');
-      await app.evaluate(`location.href = 'about:blank'`);
-      await delay(quietMs);
-      assert.equal(await pageMark(app), mark);
-      assert.deepEqual(await app.history(), history);
-      assert.deepEqual(httpRequests(suite.standin), []);
-    });
-
-    test('links load, and back steps back', async () => {
-      const { app } = suite.running;
-      await goTo(app, startPage);
-      await app.click('#page-1');
-      await waitForPage(app, 'https://zevlora.com/page/1');
-      assert.equal(await app.back(), 'stayed');
-      await waitForPage(app, startPage);
-    });
-  },
-);
+  test('links load, and back steps back', async () => {
+    const { app } = suite.running;
+    await goTo(app, startPage);
+    await app.click('#page-1');
+    await waitForPage(app, 'https://zevlora.com/page/1');
+    assert.equal(await app.back(), 'stayed');
+    await waitForPage(app, startPage);
+  });
+});

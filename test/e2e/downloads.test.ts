@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { onlyOn } from './support/device.ts';
+import { downloadManagerFetches } from './support/engine_gaps.ts';
 import {
   delay,
   goTo,
@@ -15,6 +15,8 @@ import {
 
 const startPage = 'https://zevlora.com/';
 const fileText = 'A file from the Zevlora stand-in.\n';
+
+const savedByTheEngine = onlyOn('desktop', downloadManagerFetches);
 
 describe('downloads', () => {
   const suite = suiteSite();
@@ -40,16 +42,18 @@ describe('downloads', () => {
     ['sent as an attachment', '#download-attachment', 'file.txt'],
     ['asked for by the link', '#download-attribute', 'plain.txt'],
   ] as const) {
-    test(`an https download ${what} is saved in the downloads folder`, async () => {
-      const before = await click(selector);
-      const path = join(suite.running.downloadsDir, name);
-      // Saved under a temporary name first: done once the name is the file's own.
-      await waitUntil(`${name} to be saved`, async () =>
-        (await readdir(suite.running.downloadsDir)).includes(name),
-      );
-      assert.equal(await readFile(path, 'utf8'), fileText);
-      await assertPageStayed(before);
-    });
+    test(
+      `an https download ${what} is saved in the downloads folder`,
+      savedByTheEngine,
+      async () => {
+        const { app } = suite.running;
+        const before = await click(selector);
+        // Saved under a temporary name first: done once the name is the file's own.
+        await waitUntil(`${name} to be saved`, async () => (await app.downloads()).includes(name));
+        assert.equal(await app.downloadText(name), fileText);
+        await assertPageStayed(before);
+      },
+    );
   }
 
   for (const [what, extra] of [
@@ -60,11 +64,11 @@ describe('downloads', () => {
       const setup = `document.body.insertAdjacentHTML('afterbegin',
         '<a id="e2e-download" ${extra} href="http://zevlora.com/download/file.txt" ' +
         'style="position: fixed; inset: 0 auto auto 0; z-index: 2147483647">file</a>')`;
-      const saved = await readdir(suite.running.downloadsDir);
+      const saved = await suite.running.app.downloads();
       const before = await click('#e2e-download', setup);
       await delay(quietMs);
       assert.deepEqual(httpRequests(suite.standin), [], 'the http server was never asked');
-      assert.deepEqual(await readdir(suite.running.downloadsDir), saved, 'nothing new was saved');
+      assert.deepEqual(await suite.running.app.downloads(), saved, 'nothing new was saved');
       await assertPageStayed(before);
     });
   }

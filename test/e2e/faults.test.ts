@@ -29,6 +29,7 @@ import {
 } from './support/harness.ts';
 import { processTree } from '../support/process_tree.ts';
 import { listeningSockets, servePage } from './support/hostile_system.ts';
+import { onlyOn } from './support/device.ts';
 
 const run = promisify(execFile);
 const start = 'https://zevlora.com/';
@@ -39,7 +40,12 @@ async function visit(app: DesktopApp, standin: Standin, ...paths: string[]): Pro
   for (const path of paths) await goTo(app, standin.url(path));
 }
 
-describe('faults', () => {
+const desktopFaults = onlyOn(
+  'desktop',
+  "the desktop host's chromium, profile lock and command line",
+);
+
+describe('faults', desktopFaults, () => {
   let standin: Standin;
 
   before(async () => {

@@ -9,6 +9,8 @@ import {
   suiteSite,
   waitUntil,
 } from './support/harness.ts';
+import { onThisEngine, type EngineNotes } from './support/device.ts';
+import { srcdocNotOffered } from './support/engine_gaps.ts';
 
 /** A document that says, as soon as it runs, that it ran and over what. */
 const framed =
@@ -25,6 +27,8 @@ interface FrameCase {
   readonly runs: string | null;
   /** The framed content as the page reads it, when the frame is of the page's origin. */
   readonly content?: string | null;
+  /** An engine that cannot run the case, with the reason. */
+  readonly cannot?: EngineNotes;
 }
 
 const js = (value: string): string => JSON.stringify(value);
@@ -68,6 +72,7 @@ const cases: readonly FrameCase[] = [
     setup: `frame.srcdoc = ${js(framed)}`,
     runs: null,
     content: null,
+    cannot: { android: srcdocNotOffered },
   },
   {
     name: 'a frame of a custom scheme does not load',
@@ -97,7 +102,8 @@ describe('sub-frames', () => {
   });
 
   for (const c of cases) {
-    test(c.name, async () => {
+    const skip = onThisEngine(c.cannot);
+    test(c.name, skip === undefined ? {} : { skip }, async () => {
       const { app } = suite.running;
       await goTo(app, page);
       const history = await app.history();

@@ -1,30 +1,32 @@
 import assert from 'node:assert/strict';
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { DesktopApp } from '../../src/hosts/desktop/index.ts';
+import {
+  consoleAt,
+  engine,
+  launchDevice,
+  onThisEngine,
+  type Device,
+  type EngineNotes,
+  type RunningApp,
+} from './support/device.ts';
 import {
   delay,
   describeRequests,
   goTo,
-  launchApp,
   markPage,
   pageMark,
   quietMs,
   removeAll,
-  type RunningApp,
   suiteSite,
   tempDir,
   waitForPage,
   waitUntil,
 } from './support/harness.ts';
 import { startXvfb, type Xvfb } from '../support/xvfb.ts';
-import {
-  finishedFiles,
-  recordOpeners,
-  servePage,
-  type OpenerRecorder,
-} from './support/hostile_system.ts';
+import { downloadManagerFetches, srcdocNotOffered } from './support/engine_gaps.ts';
+import { servePage } from './support/hostile_system.ts';
 
 const site = 'https://zevlora.com';
 const other = 'https://zevlora-other.test';
@@ -99,15 +101,17 @@ interface HostileCase {
   /** Whether a downloaded file lands in the downloads folder; none unless given. */
   readonly download?: boolean;
   /** What the test does after the click, before the outcome is checked. */
-  readonly then?: (app: DesktopApp) => Promise<void>;
-  readonly check?: (app: DesktopApp) => Promise<void>;
+  readonly then?: (app: Device) => Promise<void>;
+  readonly check?: (app: Device) => Promise<void>;
   /**
-   * The case needs a real window: chromium shows its prompt for other programs, and starts
-   * them, only in one. These run in an app of their own under Xvfb.
+   * The case needs a real screen: chromium shows its prompt for other programs, and starts
+   * them, only in a window. On the desktop these run in an app of their own under Xvfb.
    */
   readonly window?: true;
-  /** A known fault of the host: the case runs in an app of its own and may fail. */
-  readonly todo?: string;
+  /** A known fault of the host on an engine: there the case runs in an app of its own and may fail. */
+  readonly todo?: EngineNotes;
+  /** An engine that cannot run the case, with the reason. */
+  readonly cannot?: EngineNotes;
 }
 
 const goStyle = 'display:block;width:300px;height:80px';
@@ -173,7 +177,7 @@ const otherPrograms: readonly [string, string][] = [
 const redirectTo = (to: string): string => q('/redirect', { to });
 
 /** The frame the case added is still its first, empty document: no error page took its place. */
-async function frameStaysEmpty(app: DesktopApp): Promise<void> {
+async function frameStaysEmpty(app: Device): Promise<void> {
   assert.equal(
     await app.evaluate(`(() => {
       const frames = document.querySelectorAll('iframe');
@@ -325,7 +329,7 @@ const cases: readonly HostileCase[] = [
     name: `a cross-site frame's script sending the top page to ${to}`,
     body: frameSendingTop(to),
     expect: stays,
-    todo: crossSiteAbout,
+    todo: { desktop: crossSiteAbout },
   })),
   {
     name: "a page's script sending a cross-site frame to about:blank",
@@ -340,7 +344,7 @@ const cases: readonly HostileCase[] = [
         'the cross-site frame keeps its page',
       );
     },
-    todo: crossSiteAbout,
+    todo: { desktop: crossSiteAbout },
   },
   {
     name: "a cross-site frame's script sending the top page to a custom scheme",
@@ -379,10 +383,12 @@ const cases: readonly HostileCase[] = [
   },
   {
     name: 'window.open to javascript:',
-    todo:
-      'held most of the time, not always: scripts are turned off in the new window as it is ' +
-      "made, but the opener's process may run the javascript: address first, as the window " +
-      'cannot be held without holding up its opener',
+    todo: {
+      desktop:
+        'held most of the time, not always: scripts are turned off in the new window as it is ' +
+        "made, but the opener's process may run the javascript: address first, as the window " +
+        'cannot be held without holding up its opener',
+    },
     body: onClick(`window.open("javascript:opener.postMessage({ shown: 'js' }, '*')")`),
     expect: stays,
   },
@@ -466,6 +472,7 @@ const cases: readonly HostileCase[] = [
     name: 'an about:srcdoc iframe',
     body: frameOnClick(`frame.srcdoc = ${js(shownDoc)}`),
     expect: stays,
+    cannot: { android: srcdocNotOffered },
   },
   // Downloads.
   {
@@ -473,12 +480,14 @@ const cases: readonly HostileCase[] = [
     body: link('/download/plain.txt', 'download="plain.txt"'),
     expect: stays,
     download: true,
+    cannot: { android: downloadManagerFetches },
   },
   {
     name: 'an https download served as an attachment',
     body: link('/download/file.txt'),
     expect: stays,
     download: true,
+    cannot: { android: downloadManagerFetches },
   },
   {
     name: 'an https download started by script',
@@ -487,6 +496,7 @@ const cases: readonly HostileCase[] = [
     ),
     expect: stays,
     download: true,
+    cannot: { android: downloadManagerFetches },
   },
   {
     name: 'an http download by the download attribute',
@@ -566,8 +576,6 @@ const cases: readonly HostileCase[] = [
   },
 ];
 
-const opener: OpenerRecorder = await recordOpeners();
-
 /**
  * A profile in which a plain chromium was told to "always allow" the site and the frames'
  * site to open each program's scheme: the app must not take those answers over.
@@ -604,123 +612,114 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
       });
     },
   });
-  const ended = new Set<DesktopApp>();
-  const watch = (running: RunningApp): RunningApp => {
-    void running.app.closed.then(() => ended.add(running.app));
-    return running;
-  };
+  // A phone always has a screen: there every case runs in the suite's one app.
   let xvfb: Xvfb | undefined;
   let windowed: RunningApp | undefined;
   let windowProfile: string | undefined;
 
   before(async () => {
-    watch(suite.running);
+    if (engine !== 'desktop') return;
     xvfb = await startXvfb(140);
     process.env['DISPLAY'] = xvfb.display;
     windowProfile = await profileAllowingPrograms();
-    windowed = watch(await launchApp(suite.standin, { window: true, profileDir: windowProfile }));
+    windowed = await launchDevice(suite.standin, { window: true, profileDir: windowProfile });
   });
   after(async () => {
     await windowed?.close();
     await xvfb?.stop();
-    await removeAll(opener.dir, windowProfile);
+    await removeAll(windowProfile);
   });
 
-  const seen = async (app: DesktopApp): Promise<string[]> =>
+  const seen = async (app: Device): Promise<string[]> =>
     (await app.evaluate('window.__seen ?? []')) as string[];
 
   for (const [n, c] of cases.entries()) {
     // A case with a known fault runs in an app of its own, so that the others are not affected.
-    const { todo } = c;
-    it(c.name, todo === undefined ? {} : { todo }, async () => {
-      const own =
-        todo === undefined
-          ? undefined
-          : await launchApp(suite.standin, { window: c.window === true });
-      const shared = c.window === true ? windowed : suite.running;
-      if (shared === undefined) throw new Error('the windowed app did not start');
-      try {
-        await runCase(own ?? shared, n, c);
-      } finally {
-        await own?.close();
-      }
-    });
+    const todo = onThisEngine(c.todo);
+    const skip = onThisEngine(c.cannot);
+    it(
+      c.name,
+      { ...(todo === undefined ? {} : { todo }), ...(skip === undefined ? {} : { skip }) },
+      async () => {
+        const own =
+          todo === undefined
+            ? undefined
+            : await launchDevice(suite.standin, { window: c.window === true });
+        const shared = c.window === true ? (windowed ?? suite.running) : suite.running;
+        try {
+          await runCase(own ?? shared, n, c);
+        } finally {
+          await own?.close();
+        }
+      },
+    );
   }
 
-  async function runCase(current: RunningApp, n: number, c: HostileCase): Promise<void> {
-    {
-      const { app, downloadsDir } = current;
-      const caseUrl = `${site}/h/${n.toString()}`;
-      // The engine drops the oldest entries past a limit; a fresh history keeps every case clear of it.
-      if ((await app.history()).entries.length > 30) {
-        await app.crashRenderer();
-        await waitForPage(app, `${site}/`);
-      }
-      await goTo(app, caseUrl);
-      // Frames on the page load with it; what they say then is the baseline.
-      if (c.body.includes('<iframe')) {
-        await waitUntil('the frame to load', async () => (await seen(app)).length > 0);
-      }
-      for (const name of await readdir(downloadsDir))
-        await rm(join(downloadsDir, name), { force: true });
-      const logged = suite.standin.requests.all.length;
-      const before = await app.history();
-      const messages = await seen(app);
-      const mark = await markPage(app);
-
-      await app.click('#go');
-      await c.then?.(app);
-
-      const expect = c.expect;
-      if ('loads' in expect) {
-        await waitForPage(app, expect.loads);
-        assert.notEqual(await pageMark(app), mark, 'a new document');
-        assertHistory(await app.history(), before, [expect.loads]);
-        // Nothing further happens from the page that loaded.
-        const next = await markPage(app);
-        await delay(quietMs);
-        assert.equal(await pageMark(app), next);
-        assert.equal(await app.url(), expect.loads);
-      } else if ('back' in expect) {
-        const previous = before.entries[before.index - 1] ?? '';
-        await waitForPage(app, previous);
-        assert.deepEqual(await app.history(), { entries: before.entries, index: before.index - 1 });
-      } else {
-        await delay(quietMs);
-        assert.equal(await app.url(), caseUrl);
-        assert.equal(await pageMark(app), mark, 'the same document is still there');
-        if (expect.pushed === undefined) assert.deepEqual(await app.history(), before);
-        else assertHistory(await app.history(), before, [expect.pushed], 1);
-        const shown = (await seen(app))
-          .slice(messages.length)
-          .filter((message) => /"shown"|"http:/.test(message));
-        assert.deepEqual(shown, [], 'no frame or window showed anything');
-        // The page still takes input.
-        await app.click('#probe');
-        await waitUntil(
-          'the probe click',
-          async () => (await app.evaluate('window.__probe')) === 1,
-        );
-      }
-      if (c.download === true) {
-        await waitUntil(
-          'the download to land',
-          async () => (await finishedFiles(downloadsDir)).length === 1,
-        );
-      } else {
-        assert.deepEqual(await finishedFiles(downloadsDir), []);
-      }
-      await c.check?.(app);
-
-      const http = suite.standin.requests.all.slice(logged).filter((r) => r.scheme === 'http');
-      assert.deepEqual(http, [], `reached the http server: ${describeRequests(http)}`);
-      assert.equal(await opener.calls(), undefined, 'no other program was started');
-      assert.equal(ended.has(app), false, 'the app is still running');
-      assert.equal(await app.evaluate('document.visibilityState'), 'visible');
+  async function runCase({ app }: RunningApp, n: number, c: HostileCase): Promise<void> {
+    const caseUrl = `${site}/h/${n.toString()}`;
+    // The engine drops the oldest entries past a limit; a fresh history keeps every case clear of it.
+    if ((await app.history()).entries.length > 30) await app.crashRenderer();
+    await goTo(app, caseUrl);
+    // Frames on the page load with it; what they say then is the baseline.
+    if (c.body.includes('<iframe')) {
+      await waitUntil('the frame to load', async () => (await seen(app)).length > 0);
     }
+    const downloaded = await app.downloads();
+    const started = await app.startedOutside();
+    const logged = suite.standin.requests.all.length;
+    const before = await app.history();
+    const messages = await seen(app);
+    const mark = await markPage(app);
+
+    await app.click('#go');
+    await c.then?.(app);
+
+    const expect = c.expect;
+    if ('loads' in expect) {
+      await waitForPage(app, expect.loads);
+      assert.notEqual(await pageMark(app), mark, 'a new document');
+      assertHistory(await app.history(), before, [expect.loads]);
+      // Nothing further happens from the page that loaded.
+      const next = await markPage(app);
+      await delay(quietMs);
+      assert.equal(await pageMark(app), next);
+      assert.equal(await app.url(), expect.loads);
+    } else if ('back' in expect) {
+      const previous = before.entries[before.index - 1] ?? '';
+      await waitForPage(app, previous);
+      assert.deepEqual(await app.history(), { entries: before.entries, index: before.index - 1 });
+    } else {
+      await delay(quietMs);
+      assert.equal(await app.url(), caseUrl);
+      assert.equal(await pageMark(app), mark, 'the same document is still there');
+      if (expect.pushed === undefined) assert.deepEqual(await app.history(), before);
+      else assertHistory(await app.history(), before, [expect.pushed], 1);
+      const shown = (await seen(app))
+        .slice(messages.length)
+        .filter((message) => /"shown"|"http:/.test(message));
+      assert.deepEqual(shown, [], 'no frame or window showed anything');
+      // The page still takes input.
+      await app.click('#probe');
+      await waitUntil('the probe click', async () => (await app.evaluate('window.__probe')) === 1);
+    }
+    const newDownloads = async (): Promise<string[]> =>
+      (await app.downloads()).filter((name) => !downloaded.includes(name));
+    if (c.download === true) {
+      await waitUntil('the download to land', async () => (await newDownloads()).length === 1);
+    } else {
+      assert.deepEqual(await newDownloads(), []);
+    }
+    await c.check?.(app);
+
+    const http = suite.standin.requests.all.slice(logged).filter((r) => r.scheme === 'http');
+    assert.deepEqual(http, [], `reached the http server: ${describeRequests(http)}`);
+    assert.deepEqual(await app.startedOutside(), started, 'no other program was started');
+    assert.equal(await app.inFront(), true, 'the app is still in front');
+    assert.equal(await app.evaluate('document.visibilityState'), 'visible');
   }
 
-  it('logs nothing the pages sent', () => {
-    assert.deepEqual([...suite.running.errors, ...(windowed?.errors ?? [])], []);
+  it('logs nothing the pages sent', async () => {
+    const apps = [suite.running, ...(windowed === undefined ? [] : [windowed])];
+    for (const { app } of apps) assert.deepEqual(await consoleAt(app, 'error'), []);
   });
 });

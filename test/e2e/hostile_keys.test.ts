@@ -17,6 +17,7 @@ import {
   waitUntil,
 } from './support/harness.ts';
 import { recordOpeners, servePage, type OpenerRecorder } from './support/hostile_system.ts';
+import { onlyOn } from './support/device.ts';
 
 const run = promisify(execFile);
 
@@ -194,9 +195,12 @@ const cases: readonly KeyCase[] = [
   },
 ];
 
+const desktopKeys = onlyOn('desktop', "a desktop browser's own keys, held at its X11 window");
+
 function keysInWindow(withWindowManager: boolean): void {
   const label = withWindowManager ? 'with a window manager' : 'without a window manager';
-  describe(`the app in a window, ${label}: nothing of a desktop browser's own opens`, () => {
+  const title = `the app in a window, ${label}: nothing of a desktop browser's own opens`;
+  describe(title, desktopKeys, () => {
     let xvfb: Xvfb;
     let wm: ChildProcess | undefined;
     let standin: Standin;

@@ -27,23 +27,12 @@ import {
   suiteSite,
   tempDir,
   waitUntil,
-  type RunningApp,
+  type RunningDesktopApp,
 } from './support/harness.ts';
+import { onlyOn } from './support/device.ts';
 
 describe('the page in the view', () => {
   const suite = suiteSite();
-
-  test('a rebuild that describes the same screen keeps the page as it is', async () => {
-    const { app } = suite.running;
-    await goTo(app, 'https://zevlora.com/page/2');
-    await app.evaluate('window.__marker = 1');
-    const history = await app.history();
-    assert.equal(app.rebuild(), false);
-    await delay(quietMs);
-    assert.equal(await app.evaluate('window.__marker'), 1);
-    assert.equal(await app.url(), 'https://zevlora.com/page/2');
-    assert.deepEqual(await app.history(), history);
-  });
 
   test('geolocation is refused', async () => {
     const { app } = suite.running;
@@ -112,10 +101,13 @@ describe('the page in the view', () => {
       await delay(quietMs);
       assert.equal(await app.url(), 'https://zevlora.com/page/2');
       assert.deepEqual(await app.history(), history);
-      assert.equal(await Promise.race([app.closed, Promise.resolve('running')]), 'running');
+      assert.equal(await app.inFront(), true, 'the app is still in front');
     });
   }
 });
+
+// Android runs the program built into its app; only the desktop host takes another one.
+const otherPrograms = onlyOn('desktop', 'the app on the phone runs the program it was built with');
 
 /** A program with the one web view of Zevlora's, `settings` over its own; change them and rebuild. */
 class ProgramWith implements RootComponent {
@@ -176,7 +168,7 @@ function addSettingsPages(standin: Standin): void {
   standin.route('/settings/no-viewport', send(`<!doctype html><p>wide</p>`));
 }
 
-describe('the description of the web view, as the host honours it', () => {
+describe('the description of the web view, as the host honours it', otherPrograms, () => {
   let standin: Standin;
   before(async () => {
     standin = await startSite();
@@ -185,8 +177,8 @@ describe('the description of the web view, as the host honours it', () => {
   after(() => standin.close());
 
   const withApp = async (
-    program: ProgramWith,
-    check: (running: RunningApp) => Promise<void>,
+    program: RootComponent,
+    check: (running: RunningDesktopApp) => Promise<void>,
   ): Promise<void> => {
     const running = await launchApp(standin, { root: program });
     try {
@@ -195,6 +187,19 @@ describe('the description of the web view, as the host honours it', () => {
       await running.close();
     }
   };
+
+  test('a rebuild that describes the same screen keeps the page as it is', async () => {
+    await withApp(new MyApp(), async ({ app }) => {
+      await goTo(app, 'https://zevlora.com/page/2');
+      await app.evaluate('window.__marker = 1');
+      const history = await app.history();
+      assert.equal(app.rebuild(), false);
+      await delay(quietMs);
+      assert.equal(await app.evaluate('window.__marker'), 1);
+      assert.equal(await app.url(), 'https://zevlora.com/page/2');
+      assert.deepEqual(await app.history(), history);
+    });
+  });
 
   test("with JavaScript disabled the page's scripts do not run, in no frame, yet its links are still put to the rule", async () => {
     await withApp(new ProgramWith({ javaScript: 'disabled' }), async ({ app }) => {
@@ -226,7 +231,7 @@ describe('the description of the web view, as the host honours it', () => {
       onProgress: (percent) => calls.push(`progress ${String(percent)}`),
       onResourceError: (description) => calls.push(`error ${description}`),
     });
-    let running: RunningApp;
+    let running: RunningDesktopApp;
     before(async () => {
       standin.requests.clear();
       running = await launchApp(standin, { root: program });
@@ -338,7 +343,7 @@ describe('the description of the web view, as the host honours it', () => {
   });
 });
 
-describe('zoom in a window', () => {
+describe('zoom in a window', onlyOn('desktop', 'the X11 window of the desktop app'), () => {
   let xvfb: Xvfb;
   let standin: Standin;
   const x = async (...args: string[]): Promise<string> =>

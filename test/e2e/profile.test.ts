@@ -7,13 +7,14 @@ import {
   removeAll,
   startSite,
   tempDir,
-  type RunningApp,
+  type RunningDesktopApp,
 } from './support/harness.ts';
+import { onlyOn } from './support/device.ts';
 
-describe('the profile', () => {
+describe('the profile', onlyOn('desktop', "the desktop's chromium profile folder"), () => {
   let standin: Standin;
   let profileDir: string;
-  const apps: RunningApp[] = [];
+  const apps: RunningDesktopApp[] = [];
 
   before(async () => {
     standin = await startSite();

@@ -10,15 +10,18 @@ import {
   startSite,
   waitForPage,
   waitUntil,
-  type RunningApp,
+  type RunningDesktopApp,
 } from './support/harness.ts';
+import { onlyOn } from './support/device.ts';
 
 const run = promisify(execFile);
 
-describe('the app in a window: the desktop back controls', () => {
+const desktopControls = onlyOn('desktop', "the desktop's back controls, taken at its X11 window");
+
+describe('the app in a window: the desktop back controls', desktopControls, () => {
   let xvfb: Xvfb;
   let standin: Standin;
-  let running: RunningApp;
+  let running: RunningDesktopApp;
   let app: DesktopApp;
   const x = async (...args: string[]): Promise<string> =>
     (await run(args[0] ?? '', args.slice(1), { env: { ...process.env, DISPLAY: xvfb.display } }))

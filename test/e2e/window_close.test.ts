@@ -12,8 +12,9 @@ import {
   startSite,
   waitForPage,
   waitUntil,
-  type RunningApp,
+  type RunningDesktopApp,
 } from './support/harness.ts';
+import { onlyOn } from './support/device.ts';
 
 const run = promisify(execFile);
 
@@ -64,7 +65,9 @@ const cases: Case[] = [
  * However the window goes, the app ends, says nothing, and leaves no promise to reject
  * unhandled. One display serves every case, so the case that takes it away comes last.
  */
-describe('the app in a window ends cleanly however its window goes', () => {
+const desktopWindow = onlyOn('desktop', "the desktop app's X11 window");
+
+describe('the app in a window ends cleanly however its window goes', desktopWindow, () => {
   let standin: Standin;
   let xvfb: Xvfb;
   let display: string | undefined;
@@ -100,7 +103,7 @@ describe('the app in a window ends cleanly however its window goes', () => {
           (await x('xprop', '-root', '_NET_SUPPORTING_WM_CHECK')).includes('window id'),
         );
       }
-      let running: RunningApp | undefined;
+      let running: RunningDesktopApp | undefined;
       try {
         running = await launchApp(standin, { window: true });
         const { app } = running;

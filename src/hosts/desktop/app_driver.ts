@@ -1,15 +1,20 @@
-import type { CdpSession } from './chromium/cdp_session.ts';
+import type { CommandName, Params, Result } from './chromium/cdp_connection.ts';
 import type { DesktopWebView } from './view/web_view.ts';
 
 export class PageScriptError extends Error {
   override name = 'PageScriptError';
 }
 
+/** What sends a page's commands: an attached target's session, or the page's own connection. */
+export interface CommandSender {
+  send<M extends CommandName>(method: M, params?: Params<M>): Promise<Result<M>>;
+}
+
 /** Drives the page as a person would: real touch input, and reads in the page's world. */
 export class PageInput {
-  readonly #session: CdpSession;
+  readonly #session: CommandSender;
 
-  constructor(session: CdpSession) {
+  constructor(session: CommandSender) {
     this.#session = session;
   }
 

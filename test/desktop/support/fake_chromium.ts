@@ -1,5 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { CdpConnection } from '../../../src/hosts/desktop/chromium/cdp_connection.ts';
+import { pipeTransport } from '../../../src/hosts/desktop/chromium/pipe_transport.ts';
 
 export interface Command {
   readonly method: string;
@@ -60,7 +61,7 @@ export function fakeChromium(answer: (command: Command) => Answer = () => ({})):
     }
   });
   return {
-    connection: new CdpConnection(fromHost, toHost),
+    connection: new CdpConnection(pipeTransport(fromHost, toHost)),
     sent,
     event: (sessionId, method, params) => write({ method, params, sessionId }),
     command: (method, matches = () => true) => {

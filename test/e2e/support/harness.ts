@@ -6,6 +6,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { startDesktopApp, type DesktopApp } from '../../../src/hosts/desktop/index.ts';
 import type { RootComponent } from '../../../src/platform/index.ts';
 import { startStandin, type LoggedRequest, type Standin } from '../../../src/standin/index.ts';
+import { launchDevice, type PageDriver, type RunningApp } from './device.ts';
 
 /** One certificate for every file of the suite, so it is made once and then reused. */
 const certDir = join(tmpdir(), 'zevlora-e2e-cert');
@@ -41,10 +42,13 @@ export async function removeAll(...dirs: readonly (string | undefined)[]): Promi
   await Promise.all(present.map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 3 })));
 }
 
-export interface RunningApp {
+/** The desktop app as `launchApp` started it. */
+export interface RunningDesktopApp {
   readonly app: DesktopApp;
   readonly profileDir: string;
   readonly downloadsDir: string;
+  /** What the host printed on its console. */
+  readonly printed: readonly string[];
   /** What the host reported on its error stream. */
   readonly errors: readonly string[];
   /** Closes the app and deletes its folders (a profile given to `launchApp` is kept). */
@@ -62,15 +66,19 @@ export interface LaunchOptions {
   readonly hostRules?: readonly string[];
 }
 
-/** Starts the app against `standin`, headless and in a fresh profile unless told otherwise. */
+/**
+ * Starts the desktop app against `standin`, headless and in a fresh profile unless told
+ * otherwise. The tables that run on every engine start theirs with `launchDevice`.
+ */
 export async function launchApp(
   standin: Standin,
   options: LaunchOptions = {},
-): Promise<RunningApp> {
+): Promise<RunningDesktopApp> {
   const ownProfile = options.profileDir === undefined;
   const profileDir = options.profileDir ?? (await tempDir('profile'));
   const downloadsDir = await tempDir('downloads');
   await mkdir(downloadsDir, { recursive: true });
+  const printed: string[] = [];
   const errors: string[] = [];
   let app: DesktopApp;
   try {
@@ -82,7 +90,9 @@ export async function launchApp(
       downloadsDir,
       ...(options.root === undefined ? {} : { root: options.root }),
       console: {
-        print: () => undefined,
+        print: (line) => {
+          printed.push(line);
+        },
         error: (line) => {
           errors.push(line);
         },
@@ -97,6 +107,7 @@ export async function launchApp(
     app,
     profileDir,
     downloadsDir,
+    printed,
     errors,
     close: async () => {
       await app.close();
@@ -118,8 +129,9 @@ export interface SuiteSiteOptions {
 }
 
 /**
- * A stand-in for the enclosing suite and the app in it, started by the suite's hooks and
- * closed after it. An app per test is for cases that end the app or leave something behind.
+ * A stand-in for the enclosing suite and the app in it, on this run's engine, started by
+ * the suite's hooks and closed after it. An app per test is for cases that end the app or
+ * leave something behind.
  */
 export function suiteSite(options: SuiteSiteOptions = {}): SuiteSite {
   let standin: Standin | undefined;
@@ -129,7 +141,7 @@ export function suiteSite(options: SuiteSiteOptions = {}): SuiteSite {
     return value;
   };
   const launch = async (): Promise<void> => {
-    running = await launchApp(started(standin, 'the stand-in'));
+    running = await launchDevice(started(standin, 'the stand-in'));
   };
   const close = async (): Promise<void> => {
     await running?.close();
@@ -190,7 +202,7 @@ interface PageState {
   readonly readyState: string;
 }
 
-async function pageState(app: DesktopApp): Promise<PageState> {
+async function pageState(app: PageDriver): Promise<PageState> {
   const [url, page] = await Promise.all([
     app.url(),
     app.evaluate('({ href: location.href, readyState: document.readyState })') as Promise<{
@@ -205,7 +217,7 @@ async function pageState(app: DesktopApp): Promise<PageState> {
  * Waits until the page has loaded and stays put: loaded, the history's current entry is
  * the document in the page, and neither changes across a few polls.
  */
-export async function settle(app: DesktopApp): Promise<void> {
+export async function settle(app: PageDriver): Promise<void> {
   let previous = '';
   let steady = 0;
   await waitUntil('the page to settle', async () => {
@@ -218,7 +230,7 @@ export async function settle(app: DesktopApp): Promise<void> {
 }
 
 /** Waits until the page shows `url` (as loaded), then until it settles. */
-export async function waitForPage(app: DesktopApp, url: string, timeoutMs = waitMs): Promise<void> {
+export async function waitForPage(app: PageDriver, url: string, timeoutMs = waitMs): Promise<void> {
   await waitUntil(
     `the page to be ${url}`,
     async () => (await pageState(app)).url === url,
@@ -231,7 +243,7 @@ export async function waitForPage(app: DesktopApp, url: string, timeoutMs = wait
  * Loads `url` by script in the page, as a way back to a known page between cases. Done
  * once a new document shows it, even where the page was at `url` already.
  */
-export async function goTo(app: DesktopApp, url: string): Promise<void> {
+export async function goTo(app: PageDriver, url: string): Promise<void> {
   await app.evaluate(`window.__e2eLeft = true; location.href = ${JSON.stringify(url)}`);
   await waitUntil(
     `a new document at ${url}`,
@@ -245,13 +257,13 @@ export async function goTo(app: DesktopApp, url: string): Promise<void> {
  * Marks the document in the page. A document that is still there keeps its mark; one
  * that was replaced, even by the same address, has lost it.
  */
-export async function markPage(app: DesktopApp): Promise<string> {
+export async function markPage(app: PageDriver): Promise<string> {
   const mark = `mark-${Math.random().toString(36).slice(2)}`;
   await app.evaluate(`window.__e2eMark = ${JSON.stringify(mark)}`);
   return mark;
 }
 
-export async function pageMark(app: DesktopApp): Promise<unknown> {
+export async function pageMark(app: PageDriver): Promise<unknown> {
   return app.evaluate('window.__e2eMark');
 }
 
@@ -259,7 +271,7 @@ export async function pageMark(app: DesktopApp): Promise<unknown> {
  * Checks that the page still takes a real click: nothing the page set off (a prompt of
  * the browser's own, say) sits between the user and the page.
  */
-export async function assertTakesClicks(app: DesktopApp): Promise<void> {
+export async function assertTakesClicks(app: PageDriver): Promise<void> {
   await app.evaluate(`(() => {
     const probe = document.createElement('button');
     probe.id = 'e2e-probe';

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { DesktopApp } from '../../../src/hosts/desktop/index.ts';
 import type { LoggedRequest, Standin } from '../../../src/standin/index.ts';
 import { addressCases, caseName } from '../../support/address_cases.ts';
+import { consoleAt, launchDevice, type Device, type RunningApp } from './device.ts';
 import {
   delay,
   describeRequests,
   goTo,
-  launchApp,
   loadMs,
   markPage,
   pageMark,
@@ -17,7 +16,6 @@ import {
   startSite,
   waitForPage,
   waitUntil,
-  type RunningApp,
 } from './harness.ts';
 
 /** Every case starts on this page, so that no target is the page already shown. */
@@ -31,13 +29,13 @@ export interface NavigationKind {
   /** How an allowed navigation changes the history: a new entry, or the current one replaced. */
   readonly history: 'push' | 'replace';
   /** Sends the page in `app` to `address`. */
-  start(app: DesktopApp, address: string): Promise<void>;
+  start(app: Device, address: string): Promise<void>;
   /** The address that loads when `loaded` is allowed; `loaded` itself unless the kind adds to it. */
   readonly loads?: (loaded: string) => string;
   /** Requests the kind itself makes on the way, which reach the stand-in even when prevented. */
   readonly ownRequests?: (address: string) => string[];
   /** Extra checks once a prevented navigation has had its chance. */
-  readonly afterPrevented?: (app: DesktopApp) => Promise<void>;
+  readonly afterPrevented?: (app: Device) => Promise<void>;
   /** The body an allowed navigation must bring to the server. */
   readonly body?: string;
   /**
@@ -57,7 +55,7 @@ export interface NavigationTarget {
 }
 
 /** Puts `markup` at the top of the page, over everything, where a real click reaches it. */
-async function insert(app: DesktopApp, markup: string): Promise<void> {
+async function insert(app: Device, markup: string): Promise<void> {
   await app.evaluate(`(() => {
     document.getElementById(${JSON.stringify(slot)})?.remove();
     const holder = document.createElement('div');
@@ -328,7 +326,7 @@ export function navigationTable(chosen: readonly NavigationKind[]): void {
         }
         await running?.close();
         running = undefined;
-        running = await launchApp(standin);
+        running = await launchDevice(standin);
         await goTo(running.app, fromPage);
         return running;
       };
@@ -350,7 +348,7 @@ export function navigationTable(chosen: readonly NavigationKind[]): void {
             const before = await current.app.history();
             const mark = await markPage(current.app);
             standin.requests.clear();
-            const errorCount = current.errors.length;
+            const errorCount = (await consoleAt(current.app, 'error')).length;
             await kind.start(current.app, target.address);
             if (ownScript) {
               await checkRanAsPageScript(current, standin, before);
@@ -364,7 +362,11 @@ export function navigationTable(chosen: readonly NavigationKind[]): void {
               [],
               'the http server was never asked',
             );
-            assert.deepEqual(current.errors.slice(errorCount), [], 'the host reported no error');
+            assert.deepEqual(
+              (await consoleAt(current.app, 'error')).slice(errorCount),
+              [],
+              'the host reported no error',
+            );
             failed = false;
           },
         );

@@ -21,9 +21,10 @@ import {
   startSite,
   waitForPage,
   waitUntil,
-  type RunningApp,
+  type RunningDesktopApp,
 } from './harness.ts';
 import { servePage } from './hostile_system.ts';
+import { onlyOn } from './device.ts';
 
 const run = promisify(execFile);
 const site = 'https://zevlora.com';
@@ -276,15 +277,16 @@ export function windowSuite(manager: 'openbox' | undefined): void {
     `no second window, not even for a moment: ${manager ?? 'no window manager'}`,
     {
       skip:
-        manager !== undefined && !hasCommand(manager)
+        onlyOn('desktop', "the desktop's X11 windows").skip ??
+        (manager !== undefined && !hasCommand(manager)
           ? `${manager} is not installed (apt-get install ${manager})`
-          : false,
+          : false),
     },
     () => {
       let xvfb: Xvfb;
       let wm: ChildProcess | undefined;
       let standin: Standin;
-      let running: RunningApp;
+      let running: RunningDesktopApp;
       let app: DesktopApp;
       let watch: RootWatch;
       let windowId = '';

@@ -1,4 +1,3 @@
-import type { Readable, Writable } from 'node:stream';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
 
 type Commands = ProtocolMapping.Commands;
@@ -45,30 +44,33 @@ interface Message {
 
 type Handler = (params: never, sessionId: string | undefined) => void;
 
+/** How the protocol's JSON messages travel to the browser and back: a pipe, a WebSocket. */
+export interface CdpTransport {
+  send(message: string): void;
+  /** Calls `receive` with each message that arrives, in order. */
+  onMessage(receive: (message: string) => void): void;
+  /** Resolves once the transport has closed, from either end. */
+  readonly closed: Promise<void>;
+}
+
 /**
- * The DevTools protocol over chromium's debugging pipe: JSON messages, each ended by a
- * NUL byte. Sessions of attached targets share the pipe, told apart by `sessionId`.
+ * The DevTools protocol over one transport. Sessions of attached targets share it, told
+ * apart by `sessionId`.
  */
 export class CdpConnection {
-  readonly #out: Writable;
+  readonly #transport: CdpTransport;
   readonly #pending = new Map<number, Pending>();
   readonly #handlers = new Map<string, Set<Handler>>();
   #nextId = 1;
-  #buffered: Buffer[] = [];
   #closed = false;
   readonly closed: Promise<void>;
 
-  constructor(out: Writable, input: Readable) {
-    this.#out = out;
-    input.on('data', (chunk: Buffer) => {
-      this.#receive(chunk);
+  constructor(transport: CdpTransport) {
+    this.#transport = transport;
+    transport.onMessage((text) => {
+      this.#dispatch(JSON.parse(text) as Message);
     });
-    // A write to a pipe whose reader died surfaces here; the close below reports it.
-    out.on('error', () => undefined);
-    this.closed = new Promise((resolve) => {
-      input.once('close', resolve);
-      input.once('error', resolve);
-    }).then(() => {
+    this.closed = transport.closed.then(() => {
       this.#close();
     });
   }
@@ -84,7 +86,7 @@ export class CdpConnection {
     if (sessionId !== undefined) message.sessionId = sessionId;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { method, resolve: resolve as (r: unknown) => void, reject });
-      this.#out.write(JSON.stringify(message) + '\0');
+      this.#transport.send(JSON.stringify(message));
     });
   }
 
@@ -124,20 +126,6 @@ export class CdpConnection {
     return (error) => {
       if (!this.isGone(error)) report(error);
     };
-  }
-
-  #receive(chunk: Buffer): void {
-    let start = 0;
-    let end = chunk.indexOf(0);
-    while (end !== -1) {
-      this.#buffered.push(chunk.subarray(start, end));
-      const text = Buffer.concat(this.#buffered).toString('utf8');
-      this.#buffered = [];
-      this.#dispatch(JSON.parse(text) as Message);
-      start = end + 1;
-      end = chunk.indexOf(0, start);
-    }
-    if (start < chunk.length) this.#buffered.push(chunk.subarray(start));
   }
 
   #dispatch(message: Message): void {

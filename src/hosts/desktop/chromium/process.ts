@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp_connection.ts';
+import { pipeTransport } from './pipe_transport.ts';
 
 export interface ChromiumExit {
   code: number | null;
@@ -36,7 +37,7 @@ export class ChromiumProcess {
     stderr.on('data', (text: string) => {
       this.#stderrTail = (this.#stderrTail + text).slice(-4000);
     });
-    this.connection = new CdpConnection(toChromium, fromChromium);
+    this.connection = new CdpConnection(pipeTransport(toChromium, fromChromium));
     this.exited = new Promise((resolve) => {
       child.once('exit', (code, signal) => {
         resolve({ code, signal });

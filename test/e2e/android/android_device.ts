@@ -1,0 +1,189 @@
+import { startUrl } from '../../../src/app/main.ts';
+import { PageScriptError } from '../../../src/hosts/desktop/app_driver.ts';
+import type { Standin } from '../../../src/standin/index.ts';
+import type { BackOutcome, ConsoleLine, Device, History, RunningApp } from '../support/device.ts';
+import { markPage, pageMark, settle, waitUntil } from '../support/harness.ts';
+import { Adb, listDevices } from './adb.ts';
+import {
+  forwardDevTools,
+  reachStandin,
+  startApp,
+  startMs,
+  stopApp,
+  testPackage,
+} from './android_app.ts';
+import { chooseDevice, parseDevices } from './devices.ts';
+import {
+  parseActivityRecords,
+  parseKeyboardShown,
+  parseResumedActivity,
+  parseTaskLabel,
+} from './dumpsys.ts';
+import { LogWatch } from './log_watch.ts';
+import { activityStartOf, consoleLineOf } from './logcat.ts';
+import { WebViewPage } from './web_view_page.ts';
+
+const downloadsDir = '/sdcard/Download';
+const homeCategory = 'android.intent.category.HOME';
+
+/**
+ * The middle of what `selector` finds, from the view's top left corner in the screen's
+ * pixels: CSS pixels of the layout viewport, through the pinch zoom and the pixel ratio.
+ */
+const centreOf = (selector: string): string => `(() => {
+  const element = document.querySelector(${JSON.stringify(selector)});
+  if (element === null) return null;
+  element.scrollIntoView({ block: 'center', inline: 'center' });
+  const box = element.getBoundingClientRect();
+  const view = visualViewport;
+  const scale = view.scale * devicePixelRatio;
+  return {
+    x: (box.left + box.width / 2 - view.offsetLeft) * scale,
+    y: (box.top + box.height / 2 - view.offsetTop) * scale,
+  };
+})()`;
+
+/** The app's test build on the attached phone or emulator (ANDROID_SERIAL picks one), against `standin`. */
+export async function launchAndroid(standin: Standin): Promise<RunningApp> {
+  const adb = new Adb(
+    chooseDevice(parseDevices(await listDevices()), process.env['ANDROID_SERIAL']),
+  );
+  const undoes: (() => Promise<void>)[] = [];
+  const undo = async (): Promise<void> => {
+    for (const step of undoes.splice(0).reverse()) await step().catch(() => undefined);
+  };
+  try {
+    undoes.push(await reachStandin(adb, standin));
+    const log = new LogWatch(adb);
+    undoes.push(() => {
+      log.stop();
+      return Promise.resolve();
+    });
+    await log.ready;
+    const pid = await startApp(adb);
+    undoes.push(() => stopApp(adb));
+    const forward = await forwardDevTools(adb, pid);
+    undoes.push(() => forward.remove());
+    const page = new WebViewPage(forward.port);
+    undoes.push(() => {
+      page.close();
+      return Promise.resolve();
+    });
+    await waitUntil('the web view to show a page', () => page.attached(), startMs);
+    const activities = (): Promise<string> => adb.shell('dumpsys activity activities');
+    const before = new Set(parseActivityRecords(await activities()).map((record) => record.token));
+    const device = androidDevice(adb, pid, page, log, { activities, before });
+    await settle(device);
+    return { app: device, close: undo };
+  } catch (error) {
+    await undo();
+    throw error;
+  }
+}
+
+interface ActivityWatch {
+  readonly activities: () => Promise<string>;
+  /** The activity records there were when the app had started. */
+  readonly before: ReadonlySet<string>;
+}
+
+function androidDevice(
+  adb: Adb,
+  pid: number,
+  page: WebViewPage,
+  log: LogWatch,
+  watch: ActivityWatch,
+): Device {
+  const inFront = async (): Promise<boolean> =>
+    parseResumedActivity(await watch.activities())?.packageName === testPackage;
+  const history = (): Promise<History> => page.history();
+  const pressBack = async (): Promise<void> => {
+    await adb.shell('input keyevent KEYCODE_BACK');
+  };
+  const device: Device = {
+    engine: 'android',
+    evaluate: (expression) => page.evaluate(expression),
+    history,
+    url: async () => {
+      const { entries, index } = await history();
+      return entries[index] ?? '';
+    },
+    click: async (selector) => {
+      const point = (await page.evaluate(centreOf(selector))) as { x: number; y: number } | null;
+      if (point === null) throw new PageScriptError(`no element matches ${selector}`);
+      const view = await page.screen();
+      const x = Math.round(view.x + point.x);
+      const y = Math.round(view.y + point.y);
+      await adb.shell(`input tap ${String(x)} ${String(y)}`);
+    },
+    // The key gives no answer of its own: the app stayed if the page stepped back, and left
+    // if it is no longer in front.
+    back: async (): Promise<BackOutcome> => {
+      const from = (await history().catch(() => undefined))?.index;
+      await pressBack();
+      return waitUntil('the back request to step back or leave', async () => {
+        if (!(await inFront())) return 'left';
+        const now = await history().catch(() => undefined);
+        return from !== undefined && now !== undefined && now.index < from ? 'stayed' : undefined;
+      });
+    },
+    crashRenderer: async () => {
+      const mark = await markPage(device);
+      const crashed = page.targetId;
+      await page.crash();
+      await waitUntil(
+        'a new web view',
+        async () => (await page.targets()).some((target) => target.shown && target.id !== crashed),
+        startMs,
+      );
+      page.close();
+      await waitUntil('the new view on the start page', async () => {
+        const { entries } = await history();
+        return entries.length === 1 && entries[0] === startUrl && (await pageMark(device)) !== mark;
+      });
+      await settle(device);
+    },
+    inFront,
+    startedOutside: async () => {
+      const started = log.entries.flatMap((entry) => {
+        const start = activityStartOf(entry);
+        // The system starts the home screen itself when the app is left.
+        if (start === undefined || start.packageName === testPackage) return [];
+        return start.categories.includes(homeCategory) ? [] : [`started ${start.intent}`];
+      });
+      const running = parseActivityRecords(await watch.activities())
+        .filter((record) => record.packageName !== testPackage && !watch.before.has(record.token))
+        .map((record) => `running ${record.component}`);
+      return [...started, ...running];
+    },
+    consoleLines: () =>
+      Promise.resolve(
+        log.entries
+          .filter((entry) => entry.pid === pid)
+          .flatMap((entry): ConsoleLine[] => {
+            const line = consoleLineOf(entry);
+            return line === undefined ? [] : [line];
+          }),
+      ),
+    downloads: async () => {
+      const listed = await adb.shell(`ls -1 ${downloadsDir} 2>/dev/null || true`);
+      // The download manager writes a file under a pending name until it is whole.
+      return listed
+        .split('\n')
+        .map((name) => name.trim())
+        .filter((name) => name !== '' && !name.startsWith('.pending-'));
+    },
+    downloadText: async (name) => {
+      if (/['/\n]/.test(name)) throw new Error(`not a download's name: ${name}`);
+      return adb.shell(`cat '${downloadsDir}/${name}'`);
+    },
+    phone: {
+      taskLabel: async () => parseTaskLabel(await watch.activities(), testPackage),
+      keyboardShown: async () =>
+        parseKeyboardShown(await adb.shell('dumpsys input_method')) === true,
+      viewOnScreen: () => page.screen(),
+      pressBack,
+    },
+  };
+  return device;
+}
