@@ -1,26 +1,27 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { blockedContentSettings } from '../view/permissions.ts';
+import { contentSettings, phoneBehaviours } from '../phone_web_view.ts';
 
 type Json = { [key: string]: unknown };
 
 /**
  * Chromium settings that have no command-line flag, written into the profile's own
- * preferences before chromium starts, over whatever chromium keeps there.
+ * preferences before chromium starts, over whatever chromium keeps there: those of a phone's
+ * web view (phone_web_view.ts), and one the navigation rule needs.
  */
-const webViewPreferences: Json = {
-  // A form sent to http is put to the rule like any navigation, not first stopped by a
-  // warning page of chromium's own that offers to send it anyway.
-  profile: {
-    mixed_forms_warnings: false,
-    default_content_setting_values: { ...blockedContentSettings },
+const webViewPreferences: Json = [
+  {
+    // A form sent to http is put to the rule like any navigation, not first stopped by a
+    // warning page of chromium's own that offers to send it anyway.
+    profile: { mixed_forms_warnings: false, default_content_setting_values: contentSettings },
   },
-  // A phone's web view prints nothing: window.print(), print preview and its printer settings
-  // (which start a printer tool of the system's) are all off.
-  printing: { enabled: false },
-  // Nor does it go full screen: a page's requestFullscreen is refused and the window keeps its shape.
-  fullscreen: { allowed: false },
-};
+  ...phoneBehaviours.map((behaviour) => behaviour.preferences ?? {}),
+].reduce<Json>((all, preferences) => merge(all, preferences), {});
+
+/** The browser-wide preferences of a phone's web view, in the profile folder's Local State. */
+const webViewLocalState: Json = phoneBehaviours
+  .map((behaviour) => behaviour.localState ?? {})
+  .reduce<Json>((all, preferences) => merge(all, preferences), {});
 
 /**
  * Writes the preferences, with the page zoomed back from chromium's UI scale `uiScale`: a
@@ -29,24 +30,33 @@ const webViewPreferences: Json = {
 export function applyWebViewPreferences(profileDir: string, uiScale: number): void {
   const zoom = { partition: { default_zoom_level: { x: Math.log(1 / uiScale) / Math.log(1.2) } } };
   const dir = join(profileDir, 'Default');
-  const path = join(dir, 'Preferences');
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  let current: Json = {};
+  const preferences = join(dir, 'Preferences');
+  writeJson(
+    preferences,
+    withoutProgramAllowances(merge(merge(readJson(preferences), webViewPreferences), zoom)),
+  );
+  const localState = join(profileDir, 'Local State');
+  writeJson(localState, merge(readJson(localState), webViewLocalState));
+}
+
+/** What chromium keeps in `path`: none on a first start; an unreadable file is chromium's to replace. */
+function readJson(path: string): Json {
   try {
     const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    if (isObject(parsed)) current = parsed;
+    return isObject(parsed) ? parsed : {};
   } catch (error) {
-    // A first start has none yet; an unreadable file is chromium's to replace.
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT' && !(error instanceof SyntaxError)) {
       throw error;
     }
+    return {};
   }
+}
+
+/** Writes `value` to `path` whole, so chromium never reads half of it. */
+function writeJson(path: string, value: Json): void {
   const temporary = `${path}.zevlora-tmp`;
-  writeFileSync(
-    temporary,
-    JSON.stringify(withoutProgramAllowances(merge(merge(current, webViewPreferences), zoom))),
-    { mode: 0o600 },
-  );
+  writeFileSync(temporary, JSON.stringify(value), { mode: 0o600 });
   renameSync(temporary, path);
 }
 
@@ -66,8 +76,9 @@ function withoutProgramAllowances(preferences: Json): Json {
   };
 }
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 function merge(base: Json, over: Json): Json {
   const result: Json = { ...base };

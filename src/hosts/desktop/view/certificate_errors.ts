@@ -13,7 +13,9 @@ export async function cancelCertificateErrors(
   reportError: (error: unknown) => void,
 ): Promise<void> {
   session.on('Security.certificateError', ({ eventId }) => {
-    session.send('Security.handleCertificateError', { eventId, action: 'cancel' }).catch(reportError);
+    session
+      .send('Security.handleCertificateError', { eventId, action: 'cancel' })
+      .catch(reportError);
   });
   await session.send('Security.enable');
   await session.send('Security.setOverrideCertificateErrors', { override: true });

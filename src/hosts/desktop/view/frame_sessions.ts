@@ -1,5 +1,6 @@
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
 import { CdpSession } from '../chromium/cdp_session.ts';
+import { pageApiScript } from './page_api.ts';
 import { bindingName, pageScript, worldName, type PageReport } from './page_script.ts';
 import { payloadObject } from './report_payload.ts';
 
@@ -82,6 +83,11 @@ export class FrameSessions {
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: pageScript,
         worldName,
+        runImmediately: true,
+      }),
+      // In the page's own world, as no world of the host's can change what the page calls.
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageApiScript,
         runImmediately: true,
       }),
       session.send('Target.setAutoAttach', {

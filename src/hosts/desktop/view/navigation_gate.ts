@@ -14,6 +14,10 @@ export interface NavigationGateOptions {
   rule: () => NavigationRule;
   /** The host's own entry below the first page: its loads are the host's, never the rule's. */
   floor?: HistoryFloor;
+  /** The headers a document is served with, from those it came with; unchanged unless given. */
+  documentHeaders?: (
+    headers: Protocol.Fetch.HeaderEntry[] | undefined,
+  ) => Protocol.Fetch.HeaderEntry[];
   reportError: (error: unknown) => void;
 }
 
@@ -29,6 +33,7 @@ export class NavigationGate {
   readonly #connection: CdpConnection;
   readonly #rule: () => NavigationRule;
   readonly #floor: HistoryFloor | undefined;
+  readonly #documentHeaders: NavigationGateOptions['documentHeaders'];
   readonly #reportError: (error: unknown) => void;
   readonly #ownFrames = new Map<string, (request: Protocol.Fetch.RequestPausedEvent) => void>();
   readonly #leaving = new Map<string, { url: string; loadAfresh: () => Promise<void> }>();
@@ -39,6 +44,7 @@ export class NavigationGate {
     this.#connection = options.connection;
     this.#rule = options.rule;
     this.#floor = options.floor;
+    this.#documentHeaders = options.documentHeaders;
     this.#reportError = options.reportError;
     options.connection.on('Fetch.requestPaused', (event) => {
       this.#paused(event);
@@ -129,7 +135,8 @@ export class NavigationGate {
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
       // An http or https hop comes to the request stage next, and is put to the rule there.
       const hop = redirectHop(event);
-      if (hop === undefined || hop.reachesNetwork) proceed();
+      if (hop === undefined) this.#serve(event);
+      else if (hop.reachesNetwork) proceed();
       else this.decide({ url: hop.url, isForMainFrame }, proceed, drop);
       return;
     }
@@ -161,6 +168,27 @@ export class NavigationGate {
       return;
     }
     this.decide({ url, isForMainFrame }, proceed, drop);
+  }
+
+  /** Lets the document of a held response through, with the headers it is to be served with. */
+  #serve(event: Protocol.Fetch.RequestPausedEvent): void {
+    const { requestId } = event;
+    if (this.#documentHeaders === undefined || event.responseStatusCode === undefined) {
+      this.#answer(this.#connection.send('Fetch.continueRequest', { requestId }));
+      return;
+    }
+    // Chromium takes new headers only with the status they go with.
+    const responseHeaders = this.#documentHeaders(event.responseHeaders);
+    const responseCode = event.responseStatusCode;
+    const responsePhrase = event.responseStatusText;
+    this.#answer(
+      this.#connection.send('Fetch.continueResponse', {
+        requestId,
+        responseCode,
+        ...(responsePhrase === undefined || responsePhrase === '' ? {} : { responsePhrase }),
+        responseHeaders,
+      }),
+    );
   }
 
   /** A request that ended with its page (a closed window, a crash) has no one to answer. */

@@ -14,6 +14,7 @@ import { foldWindows } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
 import { cancelCertificateErrors } from './certificate_errors.ts';
+import { withPhonePolicy } from './document_policy.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -69,6 +70,7 @@ export class DesktopWebView {
       connection,
       rule: () => settings.view.navigationRule,
       floor,
+      documentHeaders: withPhonePolicy,
       reportError,
     });
     // Every page target is attached as it appears, held before it runs when it is new: the
