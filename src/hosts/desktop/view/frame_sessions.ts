@@ -108,7 +108,11 @@ function parseReport(payload: string): PageReport | undefined {
   const { kind, url } = value;
   if (kind === 'back') return { kind };
   if (
-    (kind === 'navigate' || kind === 'document' || kind === 'leaving') &&
+    (kind === 'navigate' ||
+      kind === 'window' ||
+      kind === 'document' ||
+      kind === 'leaving' ||
+      kind === 'leavingHeld') &&
     typeof url === 'string'
   ) {
     return { kind, url };

@@ -2,15 +2,15 @@ import type { WebView } from '../../../platform/index.ts';
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
 import { CdpSession } from '../chromium/cdp_session.ts';
 import { DesktopWebViewController } from './controller.ts';
-import { FrameSessions, type FrameReport } from './frame_sessions.ts';
+import { FrameSessions } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
 import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
 import { HistoryFloor } from './history_floor.ts';
 import { reportPageEvents } from './page_events.ts';
-import { letUnloadThroughName } from './page_script.ts';
+import { pageReports } from './page_reports.ts';
 import { openScriptChannels } from './script_channels.ts';
 import { ViewSettings } from './view_settings.ts';
-import { foldWindows } from './window_folding.ts';
+import { foldWindows, keepTabWindow } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
 import { cancelCertificateErrors } from './certificate_errors.ts';
@@ -26,6 +26,8 @@ export interface DesktopWebViewOptions {
   reportError: (error: unknown) => void;
   /** How long the view may take to show its start page; 30 s unless given. */
   startTimeoutMs?: number;
+  /** On a screen: chromium's new tabs go into a window of the host's that is never shown. */
+  tabWindow?: boolean;
 }
 
 const restart = 'start the app again';
@@ -139,7 +141,7 @@ export class DesktopWebView {
 
   async #configure(): Promise<void> {
     const { connection, reportError } = this.#options;
-    foldWindows({
+    const fold = foldWindows({
       connection,
       gate: this.#gate,
       viewTargetId: this.#session.targetId,
@@ -149,14 +151,19 @@ export class DesktopWebView {
       loadInView: (url) => {
         this.#session.send('Page.navigate', { url }).catch(reportError);
       },
+      expectTabWindow: this.#options.tabWindow === true,
       reportError,
     });
     const settings = this.#settings;
     const frames = new FrameSessions(
       connection,
-      (report) => {
-        this.#onReport(report);
-      },
+      pageReports({
+        gate: this.#gate,
+        mainFrameId: this.#session.targetId,
+        fold,
+        onBackKey: this.#options.onBackKey,
+        reportError,
+      }),
       reportError,
       (session) => settings.forFrame(session),
     );
@@ -193,6 +200,7 @@ export class DesktopWebView {
       // No file chooser opens: the input gets no file, the pickers reject as cancelled.
       this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
+      ...(this.#options.tabWindow === true ? [keepTabWindow(connection)] : []),
     ]);
   }
 
@@ -214,43 +222,6 @@ export class DesktopWebView {
     this.#gate.expectStartLoad(url);
     await loadAsFirstPage(this.#session, url, this.#floor);
     this.#settings.view.onReady(new DesktopWebViewController(this.#session, this.#floor));
-  }
-
-  #onReport({ report, session, frameId, contextId }: FrameReport): void {
-    if (report.kind === 'back') {
-      this.#options.onBackKey();
-      return;
-    }
-    if (report.kind === 'leaving') {
-      if (frameId === undefined) return;
-      const { url } = report;
-      this.#gate.expectLeaving(frameId, url, async () => {
-        const expression = `${letUnloadThroughName}()`;
-        await session.send('Runtime.evaluate', { expression, contextId });
-        await session.send('Page.navigate', { url, frameId });
-      });
-      return;
-    }
-    const request = { url: report.url, isForMainFrame: frameId === this.#session.targetId };
-    if (report.kind === 'document') {
-      // Already stopped at its start; an allowed one has nothing left to resume.
-      this.#gate.decide(
-        request,
-        () => undefined,
-        () => undefined,
-      );
-      return;
-    }
-    this.#gate.decide(
-      request,
-      () => {
-        const frame = frameId === undefined ? {} : { frameId };
-        session
-          .send('Page.navigate', { url: report.url, ...frame })
-          .catch(this.#options.reportError);
-      },
-      () => undefined,
-    );
   }
 
   get session(): CdpSession {
