@@ -9,7 +9,7 @@ import { startStandin, type LoggedRequest, type Standin } from '../../../src/sta
 import { launchDevice, type PageDriver, type RunningApp } from './device.ts';
 
 /** One certificate for every file of the suite, so it is made once and then reused. */
-const certDir = join(tmpdir(), 'zevlora-e2e-cert');
+export const certDir = join(tmpdir(), 'zevlora-e2e-cert');
 
 /** How long a condition that should come true is given; generous, as machines differ. */
 export const waitMs = 15_000;
