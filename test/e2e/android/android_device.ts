@@ -73,6 +73,12 @@ export async function launchAndroid(standin: Standin): Promise<RunningApp> {
     const activities = (): Promise<string> => adb.shell('dumpsys activity activities');
     const before = new Set(parseActivityRecords(await activities()).map((record) => record.token));
     const device = androidDevice(adb, pid, page, log, { activities, before });
+    // The view is listed from its first, empty document on: the start page comes after.
+    await waitUntil(
+      'the start page',
+      async () => (await device.url()).startsWith('https://'),
+      startMs,
+    );
     await settle(device);
     return { app: device, close: undo };
   } catch (error) {

@@ -1,19 +1,26 @@
+import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { after } from 'node:test';
 import { startUrl } from '../../../src/app/main.ts';
 import type { Standin } from '../../../src/standin/index.ts';
 import { commandLine, processTree } from '../../support/process_tree.ts';
 import type { Device, DeviceOptions, RunningApp } from './device.ts';
-import { launchApp, markPage, pageMark, removeAll, settle, waitUntil } from './harness.ts';
+import { launchApp, markPage, pageMark, settle, waitUntil } from './harness.ts';
 import { finishedFiles, recordOpeners, type OpenerRecorder } from './hostile_system.ts';
 
+/** Made with the first app of the file, so that every chromium of the file finds it first. */
 let openers: Promise<OpenerRecorder> | undefined;
 
-// Made with the first app of the file, so every chromium of the file finds the recorder.
-after(async () => {
-  if (openers !== undefined) await removeAll((await openers).dir);
-});
+function recorder(): Promise<OpenerRecorder> {
+  openers ??= recordOpeners().then((made) => {
+    // Kept until the file's last app has ended, whichever suite it is in.
+    process.once('exit', () => {
+      rmSync(made.dir, { recursive: true, force: true });
+    });
+    return made;
+  });
+  return openers;
+}
 
 /** Chromium's renderer processes under the browser process `root`. */
 const renderers = (root: number): number[] =>
@@ -21,9 +28,8 @@ const renderers = (root: number): number[] =>
 
 /** The desktop app as a device: a headless chromium, or one in a window under Xvfb. */
 export async function launchDesktop(standin: Standin, options: DeviceOptions): Promise<RunningApp> {
-  openers ??= recordOpeners();
-  const recorder = await openers;
-  const calledBefore = (await recorder.calls()) ?? '';
+  const openerLog = await recorder();
+  const calledBefore = (await openerLog.calls()) ?? '';
   const running = await launchApp(standin, {
     ...(options.window === true ? { window: true } : {}),
     ...(options.profileDir === undefined ? {} : { profileDir: options.profileDir }),
@@ -62,7 +68,7 @@ export async function launchDesktop(standin: Standin, options: DeviceOptions): P
     },
     inFront: () => Promise.resolve(!ended),
     startedOutside: async () => {
-      const calls = (await recorder.calls()) ?? '';
+      const calls = (await openerLog.calls()) ?? '';
       return calls
         .slice(calledBefore.length)
         .split('\n')

@@ -112,7 +112,7 @@ export async function launchDevice(
   return launchDesktop(standin, options);
 }
 
-/** The lines of `running`'s console at `level`. */
+/** The lines of `device`'s console at `level`. */
 export async function consoleAt(device: Device, level: ConsoleLine['level']): Promise<string[]> {
   return (await device.consoleLines())
     .filter((line) => line.level === level)
