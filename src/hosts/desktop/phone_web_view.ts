@@ -177,6 +177,12 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     },
   },
   {
+    chromium: 'a download pops up its downloads bubble over the page',
+    webView: 'a download goes to the app (here, to the rule), and the web view shows nothing of it',
+    source: `${android}/android/webkit/WebView#setDownloadListener(android.webkit.DownloadListener)`,
+    preferences: { download_bubble: { partial_view_enabled: false } },
+  },
+  {
     chromium: '"This site is trying to download multiple files" asks to allow or block',
     webView: 'each download goes to the app (here, to the rule) and nobody is asked',
     source: `${android}/android/webkit/DownloadListener`,

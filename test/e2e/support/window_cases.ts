@@ -266,6 +266,8 @@ export interface ScreenCase {
   readonly drawnAs?: string;
   /** Run in the page at the end, so that the next case's page can load. */
   readonly cleanup?: string;
+  /** What chromium still draws over the page for a moment, and how long: looked at after it. */
+  readonly passing?: { readonly what: string; readonly ms: number };
 }
 
 /** Where the pages' fields are, in the window: over its top. */
@@ -291,6 +293,9 @@ function sentForm(
   return `<!doctype html><meta name="viewport" content="width=device-width">
   <body style="margin:0"><form action="${action}" method="post">${inputs}${send}</form></body>`;
 }
+
+/** Chromium's arrow that flies to its downloads button as a download starts: not held. */
+const downloadArrow = { what: "chromium's download-started arrow", ms: 1000 };
 
 /**
  * What a user does that chromium would answer with UI of its own over the page: the window
@@ -357,6 +362,26 @@ export const screenCases: readonly ScreenCase[] = [
       ['key', 'ctrl+a', 'BackSpace'],
       ['type', 'P'],
     ],
+  },
+  {
+    name: 'an https download (no downloads bubble)',
+    body: plainLink('/download/file.txt'),
+    act: [['click', '1']],
+    passing: downloadArrow,
+  },
+  {
+    name: 'three downloads after one tap (no "download multiple files?", no bubble)',
+    body: plainPage(`<button id="go" style="position:fixed;inset:0;height:auto"></button><script>
+      document.getElementById('go').addEventListener('click', () => {
+        for (const n of [1, 2, 3]) {
+          const link = Object.assign(document.createElement('a'), { href: '/download/plain.txt?' + n, download: 'many' + n + '.txt' });
+          document.body.append(link);
+          link.click();
+        }
+      }, { once: true });
+    </script>`),
+    act: [['click', '1']],
+    passing: downloadArrow,
   },
   {
     name: 'a link to a server that asks to sign in (its 401 page, no sign-in dialog)',

@@ -268,6 +268,7 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
           } else {
             await waitForPage(app, c.shows);
           }
+          await delay(c.passing?.ms ?? 0);
           assert.deepEqual(
             await pixelsFor(shared, 2000, page),
             [],
@@ -355,6 +356,8 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
                 'its window still shows',
               );
               assert.deepEqual(await app.history(), start, 'the history is as it was');
+              // The host's entry below is not the page's to count.
+              assert.equal(await app.evaluate('history.length'), 1);
               assert.equal(await pageMark(app), mark, 'the same page is there');
               assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
               await app.evaluate(
