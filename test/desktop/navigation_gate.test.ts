@@ -129,6 +129,31 @@ describe("the gate's own answers, which no rule is asked for", () => {
     assert.deepEqual(asked, []);
   });
 
+  test('a document that failed before any response (a refused certificate) is aborted', async () => {
+    const chromium = fakeChromium();
+    const gate = new NavigationGate({
+      connection: chromium.connection,
+      rule: () => () => 'allow',
+      reportError: () => undefined,
+    });
+    gate.mainFrameId = 'main';
+    const failed = (requestId: string, responseErrorReason: string) => ({
+      requestId,
+      frameId: 'main',
+      resourceType: 'Document',
+      request: { url: 'https://untrusted.test/', method: 'GET', headers: {} },
+      responseErrorReason,
+    });
+    await chromium.event(undefined, 'Fetch.requestPaused', failed('r1', 'Failed'));
+    // Other failures are chromium's to show, as a phone shows its error page.
+    await chromium.event(undefined, 'Fetch.requestPaused', failed('r2', 'NameNotResolved'));
+    await chromium.command('Fetch.continueRequest');
+    assert.deepEqual(answers(chromium), [
+      { method: 'Fetch.failRequest', params: { requestId: 'r1', errorReason: 'Aborted' } },
+      { method: 'Fetch.continueRequest', params: { requestId: 'r2' } },
+    ]);
+  });
+
   test("a document is served with the phone's policy last, with its own status", async () => {
     const chromium = fakeChromium();
     const gate = new NavigationGate({

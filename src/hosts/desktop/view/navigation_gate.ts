@@ -27,7 +27,8 @@ export interface NavigationGateOptions {
  * redirect hop; an allowed one goes on unchanged (method, body and headers), a
  * prevented one is aborted, which leaves the page and its history as they were. A
  * redirect to an address that never reaches the network (another program's scheme,
- * about:, data:, file:) is held at the response stage instead, before chromium acts on it.
+ * about:, data:, file:) is held at the response stage instead, before chromium acts on it;
+ * so is a document whose certificate chromium rejects.
  */
 export class NavigationGate {
   readonly #connection: CdpConnection;
@@ -132,6 +133,15 @@ export class NavigationGate {
     const drop = (): void => {
       this.abort(event.requestId);
     };
+    if (event.responseStatusCode === undefined && event.responseErrorReason === 'Failed') {
+      // Failed before anything came back, as when chromium rejects the server's certificate:
+      // chromium would show a warning page the user can get past. A phone's web view with no
+      // handler for certificate errors cancels the load, so the request is aborted, which
+      // shows nothing and leaves the page as it was. Chromium gives this reason to a failed
+      // TLS handshake too, which is dropped as well.
+      drop();
+      return;
+    }
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
       // An http or https hop comes to the request stage next, and is put to the rule there.
       const hop = redirectHop(event);

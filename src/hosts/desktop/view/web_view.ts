@@ -13,7 +13,6 @@ import { ViewSettings } from './view_settings.ts';
 import { foldWindows, keepTabWindow } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
-import { cancelCertificateErrors } from './certificate_errors.ts';
 import { withPhonePolicy } from './document_policy.ts';
 
 export interface DesktopWebViewOptions {
@@ -196,7 +195,6 @@ export class DesktopWebView {
       ...openScriptChannels(this.#session, view, reportError),
       this.#session.send('Inspector.enable'),
       answerPermissions(connection),
-      cancelCertificateErrors(this.#session, reportError),
       // No file chooser opens: the input gets no file, the pickers reject as cancelled.
       this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
