@@ -7,18 +7,22 @@ export class WebViewStartError extends Error {
 }
 
 /**
- * Loads `url` as the first page of the view's history, above the host's `floor` alone: the
- * blank page the window opened with, or the pages before a crash, are gone from it.
+ * Loads the host's `floor` as the only entry of the view's history: the blank page the window
+ * opened with, or the pages before a crash, are gone from it.
  */
-export async function loadAsFirstPage(
+export async function loadFloor(session: CdpSession, floor: HistoryFloor): Promise<void> {
+  floor.expectLoad();
+  const commit = committed(session);
+  await commit(await session.send('Page.navigate', { url: floor.url }));
+  await untilHistory(session, [floor.url], () => session.send('Page.resetNavigationHistory'));
+}
+
+/** Loads `url` as the first page of the view's history, above the `floor` loaded before. */
+export async function loadFirstPage(
   session: CdpSession,
   url: string,
   floor: HistoryFloor,
 ): Promise<void> {
-  floor.expectLoad();
-  const commitFloor = committed(session);
-  await commitFloor(await session.send('Page.navigate', { url: floor.url }));
-  await untilHistory(session, [floor.url], () => session.send('Page.resetNavigationHistory'));
   const commit = committed(session);
   const shown = await commit(await session.send('Page.navigate', { url }));
   if (shown !== undefined) await untilHistory(session, [floor.url, shown]);

@@ -32,8 +32,20 @@ export interface NavigationEntries {
  * see starts above it. Its address is new at every start, so no page can name it.
  */
 export class HistoryFloor {
-  readonly url = `https://first-page.invalid/${randomBytes(12).toString('hex')}`;
+  readonly url: string;
   #loading = false;
+
+  /**
+   * `startUrl` is the first page's address: the floor is on a name of the same site, so that
+   * chromium loads both in one process and the start costs no process of the floor's own.
+   */
+  constructor(startUrl = 'https://first-page.invalid/') {
+    const token = randomBytes(12).toString('hex');
+    const { hostname } = new URL(startUrl);
+    // A host name of letters: a name below it is of the same site. An address is not.
+    const site = /[a-z]/i.test(hostname) && !hostname.includes(':') ? hostname : 'invalid';
+    this.url = `https://zevlora-first-page-${token}.${site}/`;
+  }
 
   /** The next request for the floor is the host's own load of it; any other is a step back. */
   expectLoad(): void {

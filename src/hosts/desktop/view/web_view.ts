@@ -4,7 +4,7 @@ import { CdpSession } from '../chromium/cdp_session.ts';
 import { DesktopWebViewController } from './controller.ts';
 import { FrameSessions } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
-import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
+import { loadFirstPage, loadFloor, WebViewStartError } from './first_page.ts';
 import { HistoryFloor } from './history_floor.ts';
 import { reportPageEvents } from './page_events.ts';
 import { pageReports } from './page_reports.ts';
@@ -66,7 +66,7 @@ export class DesktopWebView {
     const { connection, reportError } = options;
     const bound = new StartBound(options.startTimeoutMs ?? defaultStartTimeoutMs);
     const settings = new ViewSettings(connection, description, options.uiScale ?? 1, reportError);
-    const floor = new HistoryFloor();
+    const floor = new HistoryFloor(description.initialUrl);
     const gate = new NavigationGate({
       connection,
       rule: () => settings.view.navigationRule,
@@ -84,6 +84,7 @@ export class DesktopWebView {
       });
     });
     // Sent at once, unanswered: a chromium that is still starting takes them all together.
+    const held = gate.enable();
     const browserWide = Promise.all([
       connection.send('Target.setAutoAttach', {
         autoAttach: true,
@@ -91,7 +92,7 @@ export class DesktopWebView {
         flatten: true,
         filter: [{ type: 'page' }],
       }),
-      gate.enable(),
+      held,
       ...settings.forBrowser(),
       connection.send('Browser.setDownloadBehavior', {
         behavior: 'allow',
@@ -119,12 +120,16 @@ export class DesktopWebView {
       new CdpSession(connection, sessionId, targetId),
       options,
     );
+    // The floor needs nothing of the page's configuration, only the gate: it loads meanwhile.
+    const session = view.#session;
+    const floorLoaded = held.then(() => loadFloor(session, floor));
+    floorLoaded.catch(() => undefined);
     await bound.wait(
       Promise.all([browserWide, view.#configure()]),
       "chromium did not take the web view's settings",
       restart,
     );
-    await view.#loadWithin(bound, 'did not load');
+    await view.#loadWithin(bound, 'did not load', floorLoaded);
     return view;
   }
 
@@ -203,22 +208,24 @@ export class DesktopWebView {
   }
 
   /** `#load` within `bound`: a start page that has not loaded in time fails as `stalled` says. */
-  #loadWithin(bound: StartBound, stalled: string): Promise<void> {
+  #loadWithin(bound: StartBound, stalled: string, floorLoaded?: Promise<void>): Promise<void> {
     return bound.wait(
-      this.#load(),
+      this.#load(floorLoaded),
       `the start page ${this.#settings.view.initialUrl} ${stalled}`,
       'check that the site can be reached, then start the app again',
     );
   }
 
   /**
-   * Loads the start address as the first page of a fresh history, not put to the rule,
-   * then reports ready. Also how the view is made anew after its renderer died.
+   * Loads the start address as the first page of a fresh history, above the host's floor
+   * (`floorLoaded` when it is on its way already), not put to the rule, then reports ready.
+   * Also how the view is made anew after its renderer died.
    */
-  async #load(): Promise<void> {
+  async #load(floorLoaded?: Promise<void>): Promise<void> {
     const url = this.#settings.view.initialUrl;
+    await (floorLoaded ?? loadFloor(this.#session, this.#floor));
     this.#gate.expectStartLoad(url);
-    await loadAsFirstPage(this.#session, url, this.#floor);
+    await loadFirstPage(this.#session, url, this.#floor);
     this.#settings.view.onReady(new DesktopWebViewController(this.#session, this.#floor));
   }
 
