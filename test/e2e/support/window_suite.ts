@@ -211,8 +211,12 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
           } else {
             await waitForPage(app, c.loads);
             // Each window of a burst loads its page in the view in turn: the last one stays.
-            await delay(c.burst === true ? 1500 : 0);
-            await waitForPage(app, c.loads);
+            for (let quiet = c.burst !== true; !quiet;) {
+              const loaded = await markPage(app);
+              await delay(1000);
+              quiet = (await pageMark(app)) === loaded;
+              await waitForPage(app, c.loads);
+            }
           }
           await delay(300);
           assert.deepEqual(watch.made, [], 'chromium made no window');
