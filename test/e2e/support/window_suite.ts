@@ -303,7 +303,7 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
           // fields for the numbers.
           const eyedropperArea: string[] = [];
           const { width, height } = shownChooser;
-          for (let y = Math.round(height * 0.57); y < height * 0.7; y += 2) {
+          for (let y = Math.round(height * 0.6); y < height * 0.7; y += 2) {
             for (let x = 4; x < width * 0.15; x += 2) {
               if (shownChooser.at(x, y) !== 0xffffff)
                 eyedropperArea.push(`${x.toString()},${y.toString()}`);

@@ -84,7 +84,6 @@ export class DesktopWebView {
       });
     });
     // Sent at once, unanswered: a chromium that is still starting takes them all together.
-    const held = gate.enable();
     const browserWide = Promise.all([
       connection.send('Target.setAutoAttach', {
         autoAttach: true,
@@ -92,7 +91,7 @@ export class DesktopWebView {
         flatten: true,
         filter: [{ type: 'page' }],
       }),
-      held,
+      gate.enable(),
       ...settings.forBrowser(),
       connection.send('Browser.setDownloadBehavior', {
         behavior: 'allow',
@@ -120,16 +119,12 @@ export class DesktopWebView {
       new CdpSession(connection, sessionId, targetId),
       options,
     );
-    // The floor needs nothing of the page's configuration, only the gate: it loads meanwhile.
-    const session = view.#session;
-    const floorLoaded = held.then(() => loadFloor(session, floor));
-    floorLoaded.catch(() => undefined);
     await bound.wait(
       Promise.all([browserWide, view.#configure()]),
       "chromium did not take the web view's settings",
       restart,
     );
-    await view.#loadWithin(bound, 'did not load', floorLoaded);
+    await view.#loadWithin(bound, 'did not load');
     return view;
   }
 
@@ -208,22 +203,23 @@ export class DesktopWebView {
   }
 
   /** `#load` within `bound`: a start page that has not loaded in time fails as `stalled` says. */
-  #loadWithin(bound: StartBound, stalled: string, floorLoaded?: Promise<void>): Promise<void> {
+  #loadWithin(bound: StartBound, stalled: string): Promise<void> {
     return bound.wait(
-      this.#load(floorLoaded),
+      this.#load(),
       `the start page ${this.#settings.view.initialUrl} ${stalled}`,
       'check that the site can be reached, then start the app again',
     );
   }
 
   /**
-   * Loads the start address as the first page of a fresh history, above the host's floor
-   * (`floorLoaded` when it is on its way already), not put to the rule, then reports ready.
-   * Also how the view is made anew after its renderer died.
+   * Loads the start address as the first page of a fresh history, above the host's floor,
+   * not put to the rule, then reports ready. Also how the view is made anew after its
+   * renderer died.
    */
-  async #load(floorLoaded?: Promise<void>): Promise<void> {
+  async #load(): Promise<void> {
     const url = this.#settings.view.initialUrl;
-    await (floorLoaded ?? loadFloor(this.#session, this.#floor));
+    // After the page's configuration: the floor's commit is told by the page's events.
+    await loadFloor(this.#session, this.#floor);
     this.#gate.expectStartLoad(url);
     await loadFirstPage(this.#session, url, this.#floor);
     this.#settings.view.onReady(new DesktopWebViewController(this.#session, this.#floor));
