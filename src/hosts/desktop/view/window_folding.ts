@@ -15,6 +15,9 @@ export interface WindowFoldingOptions {
   reportError: (error: unknown) => void;
 }
 
+/** How close together windows to one address count as one burst. */
+const burstMs = 1000;
+
 /**
  * On a screen, every window chromium makes is a window the host must keep from showing, and a
  * window made in a hurry (a burst of window.open after one tap) can be mapped before the host
@@ -40,10 +43,14 @@ export async function keepTabWindow(connection: CdpConnection): Promise<void> {
  */
 export function foldWindows(options: WindowFoldingOptions): (url: string) => void {
   const { connection, gate, loadInView, reportError } = options;
+  let lastLoaded = { url: '', at: -Infinity };
   const fold = (url: string): void => {
     gate.decide(
       { url: url === '' ? 'about:blank' : url, isForMainFrame: true },
       () => {
+        // A burst of windows to one address loads it once: each load would start it anew.
+        if (url === lastLoaded.url && performance.now() - lastLoaded.at < burstMs) return;
+        lastLoaded = { url, at: performance.now() };
         loadInView(url);
       },
       () => undefined,
