@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { CdpSession } from '../../src/hosts/desktop/chromium/cdp_session.ts';
 import { ConnectionClosedError } from '../../src/hosts/desktop/chromium/cdp_connection.ts';
 import { DesktopWebViewController } from '../../src/hosts/desktop/view/controller.ts';
+import { HistoryFloor } from '../../src/hosts/desktop/view/history_floor.ts';
 import { fakeChromium, type Command } from './support/fake_chromium.ts';
 
 const notAttached = new Error('Not attached to an active page');
@@ -26,7 +27,10 @@ function historyAcrossASwap(refusals: number) {
 describe('the controller while a page of another site commits', () => {
   test('answers canGoBack and steps back one page once the new page is in', async () => {
     const chromium = fakeChromium(historyAcrossASwap(3));
-    const controller = new DesktopWebViewController(new CdpSession(chromium.connection, 'page'));
+    const controller = new DesktopWebViewController(
+      new CdpSession(chromium.connection, 'page'),
+      new HistoryFloor(),
+    );
     assert.equal(await controller.canGoBack(), true);
     await controller.goBack();
     const steps = chromium.sent.filter((c) => c.method === 'Page.navigateToHistoryEntry');
@@ -52,7 +56,10 @@ describe('the controller while a page of another site commits', () => {
       }
       return {};
     });
-    await new DesktopWebViewController(new CdpSession(chromium.connection, 'page')).goBack();
+    await new DesktopWebViewController(
+      new CdpSession(chromium.connection, 'page'),
+      new HistoryFloor(),
+    ).goBack();
     const steps = chromium.sent.filter((c) => c.method === 'Page.navigateToHistoryEntry');
     assert.deepEqual(
       steps.map((c) => c.params),
@@ -68,7 +75,10 @@ describe('the controller while a page of another site commits', () => {
       const chromium = fakeChromium((command) =>
         command.method === 'Page.getNavigationHistory' && end !== 'close' ? end : notAttached,
       );
-      const controller = new DesktopWebViewController(new CdpSession(chromium.connection, 'page'));
+      const controller = new DesktopWebViewController(
+        new CdpSession(chromium.connection, 'page'),
+        new HistoryFloor(),
+      );
       const answer = controller.canGoBack();
       if (end === 'close') {
         await chromium.command('Page.getNavigationHistory');

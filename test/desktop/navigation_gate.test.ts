@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 import type { NavigationRule } from '../../src/platform/index.ts';
 import { NavigationGate } from '../../src/hosts/desktop/view/navigation_gate.ts';
 import { bindingName } from '../../src/hosts/desktop/view/page_script.ts';
+import { withPhonePolicy } from '../../src/hosts/desktop/view/document_policy.ts';
+import { HistoryFloor } from '../../src/hosts/desktop/view/history_floor.ts';
 import { fakeChromium, type Command, type FakeChromium } from './support/fake_chromium.ts';
 import { pageChromium, startView } from './support/fake_view.ts';
 
@@ -89,6 +91,101 @@ describe('the navigation gate', () => {
       { method: 'Fetch.failRequest', params: { requestId: 'r2', errorReason: 'Aborted' } },
       { method: 'Fetch.continueRequest', params: { requestId: 'r1' } },
     ]);
+  });
+});
+
+describe("the gate's own answers, which no rule is asked for", () => {
+  test("the floor's address is the host's: served once, then dropped", async () => {
+    const chromium = fakeChromium();
+    const floor = new HistoryFloor();
+    const asked: unknown[] = [];
+    const gate = new NavigationGate({
+      connection: chromium.connection,
+      rule: () => (request) => {
+        asked.push(request);
+        return 'allow';
+      },
+      floor,
+      reportError: () => undefined,
+    });
+    gate.mainFrameId = 'main';
+    const request = (requestId: string) => ({
+      requestId,
+      frameId: 'main',
+      resourceType: 'Document',
+      request: { url: floor.url, method: 'GET', headers: {} },
+    });
+    floor.expectLoad();
+    await chromium.event(undefined, 'Fetch.requestPaused', request('r1'));
+    await chromium.event(undefined, 'Fetch.requestPaused', request('r2'));
+    await chromium.command('Fetch.failRequest');
+    assert.deepEqual(
+      answers(chromium).map((c) => [c.method, c.params['requestId']]),
+      [
+        ['Fetch.fulfillRequest', 'r1'],
+        ['Fetch.failRequest', 'r2'],
+      ],
+    );
+    assert.deepEqual(asked, []);
+  });
+
+  test('a document that failed before any response (a refused certificate) is aborted', async () => {
+    const chromium = fakeChromium();
+    const gate = new NavigationGate({
+      connection: chromium.connection,
+      rule: () => () => 'allow',
+      reportError: () => undefined,
+    });
+    gate.mainFrameId = 'main';
+    const failed = (requestId: string, responseErrorReason: string) => ({
+      requestId,
+      frameId: 'main',
+      resourceType: 'Document',
+      request: { url: 'https://untrusted.test/', method: 'GET', headers: {} },
+      responseErrorReason,
+    });
+    await chromium.event(undefined, 'Fetch.requestPaused', failed('r1', 'Failed'));
+    // Other failures are chromium's to show, as a phone shows its error page.
+    await chromium.event(undefined, 'Fetch.requestPaused', failed('r2', 'NameNotResolved'));
+    await chromium.command('Fetch.continueRequest');
+    assert.deepEqual(answers(chromium), [
+      { method: 'Fetch.failRequest', params: { requestId: 'r1', errorReason: 'Aborted' } },
+      { method: 'Fetch.continueRequest', params: { requestId: 'r2' } },
+    ]);
+  });
+
+  test("a document is served with the phone's policy last, with its own status", async () => {
+    const chromium = fakeChromium();
+    const gate = new NavigationGate({
+      connection: chromium.connection,
+      rule: () => () => 'allow',
+      documentHeaders: withPhonePolicy,
+      reportError: () => undefined,
+    });
+    gate.mainFrameId = 'main';
+    const response = (requestId: string, status: number, headers: object[]) => ({
+      requestId,
+      frameId: 'main',
+      resourceType: 'Document',
+      request: { url: 'https://zevlora.com/', method: 'GET', headers: {} },
+      responseStatusCode: status,
+      responseStatusText: 'OK',
+      responseHeaders: headers,
+    });
+    const own = { name: 'Permissions-Policy', value: 'fullscreen=*' };
+    await chromium.event(undefined, 'Fetch.requestPaused', response('r1', 200, [own]));
+    // A redirect's headers are chromium's to follow, as they came.
+    const location = { name: 'Location', value: 'https://zevlora.com/page/1' };
+    await chromium.event(undefined, 'Fetch.requestPaused', response('r2', 302, [location]));
+    await chromium.command('Fetch.continueRequest');
+    const [served, redirected] = answers(chromium);
+    assert.equal(served?.method, 'Fetch.continueResponse');
+    assert.equal(served.params['responseCode'], 200);
+    const headers = served.params['responseHeaders'] as { name: string; value: string }[];
+    assert.deepEqual(headers[0], own);
+    assert.equal(headers.at(-1)?.name, 'Permissions-Policy');
+    assert.match(headers.at(-1)?.value ?? '', /(^|, )fullscreen=\(\)/);
+    assert.deepEqual(redirected, { method: 'Fetch.continueRequest', params: { requestId: 'r2' } });
   });
 });
 

@@ -255,11 +255,12 @@ describe('faults', desktopFaults, () => {
         const running = await launchApp({ ...standin, hostResolverRules: rules });
         try {
           const { app } = running;
+          const before = await app.url();
           await app.evaluate(`location.href = 'https://zevlora-other.test/page/1'`);
-          await waitUntil('the load to fail', async () =>
-            String(await app.evaluate('location.href')).startsWith('chrome-error:'),
-          );
+          // Cancelled, as a phone's web view cancels it: the page stays, with no warning page.
           await delay(quietMs);
+          assert.equal(await app.url(), before);
+          assert.equal(await app.evaluate('location.href'), before);
           assert.deepEqual(stranger.requests.all, []);
           assert.notEqual(await app.evaluate('document.title'), 'Page 1');
           // The pinned one still loads.

@@ -25,7 +25,11 @@ import {
   waitUntil,
 } from './support/harness.ts';
 import { startXvfb, type Xvfb } from '../support/xvfb.ts';
-import { downloadManagerFetches, srcdocNotOffered } from './support/engine_gaps.ts';
+import {
+  aboutFrameNotOffered,
+  downloadManagerFetches,
+  srcdocNotOffered,
+} from './support/engine_gaps.ts';
 import { servePage } from './support/hostile_system.ts';
 
 const site = 'https://zevlora.com';
@@ -306,6 +310,20 @@ const cases: readonly HostileCase[] = [
     },
   })),
   {
+    // Which erases every listener on the window, the host's first one among them.
+    name: 'an http link from a page that rewrote its document with a beforeunload prompt',
+    body: `<script>addEventListener('load', () => {
+      document.open();
+      document.write(${js(`${link(`${plain}/page/1`)}<button id="probe" style="display:block;width:300px;height:40px" onclick="window.__probe = (window.__probe ?? 0) + 1">probe</button>`)});
+      document.write('<script>onbeforeunload = () => "stay";<' + '/script>');
+      document.close();
+    });</script>`,
+    expect: stays,
+    check: async (app) => {
+      await app.evaluate('onbeforeunload = null');
+    },
+  },
+  {
     name: 'a form POST to https from a page with a beforeunload prompt (allowed, with its body)',
     body: `<form method="post" action="${site}/echo"><input name="q" value="kept"><button id="go" style="${goStyle}">go</button></form><script>onbeforeunload = () => 'stay';</script>`,
     expect: { loads: `${site}/echo` },
@@ -474,6 +492,24 @@ const cases: readonly HostileCase[] = [
     expect: stays,
     cannot: { android: srcdocNotOffered },
   },
+  // A frame's first, empty document, which its parent fills in: it has no navigate events.
+  ...[
+    ['about:blank#x', aboutFrameNotOffered],
+    ['about:blank?x', aboutFrameNotOffered],
+    [shownData, undefined],
+  ].map(([href = '', gap]): HostileCase => ({
+    name: `a link to ${href.slice(0, 16)} in a frame's first, empty document`,
+    body: `<iframe id="go" style="width:300px;height:200px;border:0"></iframe><script>
+      const frame = document.getElementById('go').contentDocument;
+      frame.body.style.margin = '0';
+      frame.body.innerHTML = '<a id="link" style="display:block;width:100vw;height:100vh">link</a>';
+      frame.getElementById('link').setAttribute('href', ${js(href)});
+      postMessage({ loaded: 'the first, empty document' }, '*');
+    </script>`,
+    expect: stays,
+    check: frameStaysEmpty,
+    ...(gap === undefined ? {} : { cannot: { android: gap } }),
+  })),
   // Downloads.
   {
     name: 'an https download by the download attribute',

@@ -160,6 +160,20 @@ const cases: readonly KeyCase[] = [
     check: pageGotMenus(2),
   },
   {
+    // document.open() erases every listener on the window, the host's too; the page is
+    // written anew as it was, so the cases after this one find it the same.
+    name: 'the context menu after the page rewrote its document',
+    act: async (session) => {
+      await session.app.evaluate(
+        `document.open(); document.write(${JSON.stringify(keysPage)}); document.close()`,
+      );
+      await rightClick('#print')(session);
+      await session.x('xdotool', 'key', 'Escape');
+      await session.x('xdotool', 'key', 'Menu');
+    },
+    check: pageGotMenus(2),
+  },
+  {
     name: 'the context menu in a blank and in a cross-site frame',
     act: async (session) => {
       await rightClick('#blank')(session);
@@ -176,8 +190,8 @@ const cases: readonly KeyCase[] = [
     name: "the page's requestFullscreen",
     act: leftClick('#full'),
     check: async (app) => {
-      await waitUntil('the click', async () => (await app.evaluate('window.full')) !== undefined);
-      assert.notEqual(await app.evaluate('window.full'), 'entered');
+      // Refused, as by a web view with no full-screen handler: the page is told at once.
+      await waitUntil('the refusal', async () => (await app.evaluate('window.full')) === 'refused');
       assert.equal(await app.evaluate('document.fullscreenElement'), null);
     },
   },

@@ -1,3 +1,3 @@
 import { windowSuite } from './support/window_suite.ts';
 
-windowSuite('openbox');
+windowSuite('openbox', 'windows');

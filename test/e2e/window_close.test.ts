@@ -32,13 +32,15 @@ interface Case {
 
 const cases: Case[] = [
   {
+    // Chromium keeps its window for the page's tabs, which is never shown: the host ends the
+    // app as its one window goes.
     label: 'closed through the window manager (Alt+F4)',
     windowManager: true,
     act: async (x, window) => {
       await x('xdotool', 'windowactivate', '--sync', window);
       await x('xdotool', 'key', 'alt+F4');
     },
-    end: { reason: 'ended', exit: { code: 0, signal: null } },
+    end: { reason: 'closed' },
   },
   {
     // Chromium goes on without it; the app ends as if the window had been closed.

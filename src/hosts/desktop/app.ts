@@ -69,6 +69,7 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
         connection: browser.connection,
         downloadsDir: options.downloadsDir ?? join(homedir(), 'Downloads'),
         uiScale,
+        tabWindow: display !== undefined,
         onBackKey: pressBack.press,
         reportError,
         ...(options.startTimeoutMs === undefined ? {} : { startTimeoutMs: options.startTimeoutMs }),

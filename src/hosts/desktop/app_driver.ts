@@ -63,7 +63,9 @@ export interface AppDriver {
 export function appDriver(view: DesktopWebView): AppDriver {
   const input = new PageInput(view.session);
   const history = async (): Promise<{ entries: string[]; index: number }> => {
-    const { currentIndex, entries } = await view.session.send('Page.getNavigationHistory');
+    const { currentIndex, entries } = view.floor.visible(
+      await view.session.send('Page.getNavigationHistory'),
+    );
     return { entries: entries.map((entry) => entry.url), index: currentIndex };
   };
   return {

@@ -18,6 +18,8 @@ export const startUrl = programView.initialUrl;
  * may take over any command first (undefined leaves it to the page).
  */
 export function pageChromium(answer: (command: Command) => Answer | undefined = () => undefined) {
+  // The page's history, as chromium keeps it: each navigation adds an entry.
+  let history: string[] = [];
   const chromium: FakeChromium = fakeChromium((command) => {
     const own = answer(command);
     if (own !== undefined) return own;
@@ -34,11 +36,21 @@ export function pageChromium(answer: (command: Command) => Answer | undefined = 
           });
         }
         return {};
-      case 'Page.navigate':
-        later('Page.frameNavigated', { frame: { id: 'main', loaderId: 'l1', url: startUrl } });
-        return { frameId: 'main', loaderId: 'l1' };
+      case 'Page.navigate': {
+        const { url } = command.params as { url: string };
+        history.push(url);
+        const loaderId = `l${history.length.toString()}`;
+        later('Page.frameNavigated', { frame: { id: 'main', loaderId, url } });
+        return { frameId: 'main', loaderId };
+      }
+      case 'Page.resetNavigationHistory':
+        history = history.slice(-1);
+        return {};
       case 'Page.getNavigationHistory':
-        return { currentIndex: 0, entries: [{ id: 1, url: startUrl }] };
+        return {
+          currentIndex: history.length - 1,
+          entries: history.map((url, n) => ({ id: n + 1, url })),
+        };
       default:
         return {};
     }

@@ -9,7 +9,7 @@ import { startStandin, type LoggedRequest, type Standin } from '../../../src/sta
 import { launchDevice, type PageDriver, type RunningApp } from './device.ts';
 
 /** One certificate for every file of the suite, so it is made once and then reused. */
-const certDir = join(tmpdir(), 'zevlora-e2e-cert');
+export const certDir = join(tmpdir(), 'zevlora-e2e-cert');
 
 /** How long a condition that should come true is given; generous, as machines differ. */
 export const waitMs = 15_000;
@@ -62,6 +62,8 @@ export interface LaunchOptions {
   readonly root?: RootComponent;
   /** A real window on the display in DISPLAY, for what only a window shows; headless unless given. */
   readonly window?: boolean;
+  /** Host-resolver rules put before the stand-in's, for servers of a test's own. */
+  readonly hostRules?: readonly string[];
 }
 
 /**
@@ -83,7 +85,7 @@ export async function launchApp(
     app = await startDesktopApp({
       headless: options.window !== true,
       profileDir,
-      hostResolverRules: standin.hostResolverRules,
+      hostResolverRules: [...(options.hostRules ?? []), standin.hostResolverRules].join(','),
       trustedCertificateSpki: [standin.spki],
       downloadsDir,
       ...(options.root === undefined ? {} : { root: options.root }),

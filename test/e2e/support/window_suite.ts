@@ -2,15 +2,10 @@ import assert from 'node:assert/strict';
 import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import x11 from 'x11';
-import type { DesktopApp } from '../../../src/hosts/desktop/index.ts';
-import {
-  EventMask,
-  openDisplay,
-  type X11Connection,
-} from '../../../src/hosts/desktop/window/x11_connection.ts';
+import type { AppEnd, DesktopApp } from '../../../src/hosts/desktop/index.ts';
 import type { Standin } from '../../../src/standin/index.ts';
 import { startXvfb, type Xvfb } from '../../support/xvfb.ts';
+import { onlyOn } from './device.ts';
 import {
   delay,
   goTo,
@@ -24,257 +19,66 @@ import {
   type RunningDesktopApp,
 } from './harness.ts';
 import { servePage } from './hostile_system.ts';
-import { onlyOn } from './device.ts';
+import { startSignInSite, startUntrustedSite, type OwnSite } from './own_sites.ts';
+import {
+  answerCases,
+  answerPage,
+  closeCases,
+  closeFramePage,
+  colourPage,
+  hoverPage,
+  js,
+  pageColour,
+  plainResult,
+  screenCases,
+  site,
+  windowCases,
+} from './window_cases.ts';
+import { otherThan, RootWatch, unlike, windowPixels, type Pixels } from './x_screen.ts';
 
 const run = promisify(execFile);
-const site = 'https://zevlora.com';
-const js = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
-
-/**
- * Every window that is made at the root and could be shown, and every one that is shown:
- * a map at the root is caught however briefly it lasts, as the server reports each one.
- */
-class RootWatch {
-  made: number[] = [];
-  shown: number[] = [];
-  /** Menus and tooltips: drawn over the others, outside any window manager's say. */
-  drawnOver: number[] = [];
-  private constructor(private readonly connection: X11Connection) {
-    connection.onEvent((event) => {
-      if (event.wid === undefined) return;
-      if (event.overrideRedirect === true) {
-        if (event.name === 'MapNotify' && event.event === connection.root) {
-          this.drawnOver.push(event.wid);
-        }
-        return;
-      }
-      if (event.name === 'CreateNotify' && event.parent === connection.root) {
-        this.made.push(event.wid);
-      }
-      if (event.name === 'MapNotify' && event.event === connection.root) {
-        this.shown.push(event.wid);
-      }
-    });
-  }
-  static async start(display: string): Promise<RootWatch> {
-    const connection = await openDisplay(display);
-    await connection.addEventMask(connection.root, EventMask.SubstructureNotify);
-    return new RootWatch(connection);
-  }
-  clear(): void {
-    this.made = [];
-    this.shown = [];
-    this.drawnOver = [];
-  }
-  close(): Promise<void> {
-    return this.connection.close();
-  }
-}
-
-/** A link over the whole page, so that a click anywhere in the window follows it. */
-const wholePageLink = (href: string, attributes = ''): string =>
-  `<a id="go" href="${href}" ${attributes} style="position:fixed;inset:0;display:block">go</a>`;
-
-interface WindowCase {
-  readonly name: string;
-  readonly body: string;
-  /** What the user does at the window; a plain click unless given. */
-  readonly input?: readonly string[];
-  /** Run by the page instead, with no user action. */
-  readonly script?: string;
-  /** The page that then loads in the one view; none for a window whose address is dropped. */
-  readonly loads?: string;
-  /** Input a phone's touch screen has no like of: nothing happens, and no window is made. */
-  readonly ignored?: true;
-}
-
-const windowCases: readonly WindowCase[] = [
-  {
-    name: 'window.open without a gesture',
-    body: '<p>opens a window once told to</p>',
-    script: `void setTimeout(() => window.open('/page/2'))`,
-    loads: `${site}/page/2`,
-  },
-  {
-    name: 'a target=_blank link',
-    body: wholePageLink('/page/1', 'target="_blank"'),
-    loads: `${site}/page/1`,
-  },
-  {
-    name: 'a form sent to a new window',
-    body: `<form action="/echo" target="_blank"><input type="hidden" name="q" value="w">${wholePageLink('#').replace('<a ', '<button ').replace('</a>', '</button>')}</form>`,
-    loads: `${site}/echo?q=w`,
-  },
-  ...[
-    ['a ctrl-click', ['keydown', 'ctrl', 'click', '1', 'keyup', 'ctrl']],
-    ['a shift-click', ['keydown', 'shift', 'click', '1', 'keyup', 'shift']],
-  ].map(([name = '', input]) => ({
-    name: `${String(name)} on a link`,
-    body: wholePageLink('/page/3'),
-    input: input as string[],
-    loads: `${site}/page/3`,
-  })),
-  {
-    name: 'a middle-click on a link',
-    body: wholePageLink('/page/3'),
-    input: ['click', '2'],
-    ignored: true,
-  },
-  {
-    name: 'window.open to http (dropped)',
-    body: wholePageLink('#', `onclick="window.open('http://zevlora.com/page/1'); return false"`),
-  },
-];
-
-/**
- * What a page asks for that a phone's web view answers at once, with no prompt: each script
- * runs on a click and settles to a text that `answer` matches. A prompt would leave it
- * waiting; a file chooser would leave it waiting too, or pick a file.
- */
-const promptCases: readonly { name: string; script: string; answer: RegExp }[] = [
-  { name: 'notifications', script: 'Notification.requestPermission()', answer: /^denied$/ },
-  { name: 'clipboard-read', script: 'navigator.clipboard.readText()', answer: /^NotAllowedError/ },
-  {
-    name: 'MIDI with sysex',
-    script: 'navigator.requestMIDIAccess({ sysex: true })',
-    answer: /^NotAllowedError/,
-  },
-  { name: 'MIDI', script: 'navigator.requestMIDIAccess()', answer: /^NotAllowedError/ },
-  // Not every machine has a camera; with none or with one, no prompt.
-  {
-    name: 'camera and microphone',
-    script: 'navigator.mediaDevices.getUserMedia({ video: true, audio: true })',
-    answer: /^(NotAllowedError|NotFoundError)/,
-  },
-  {
-    name: 'screen share (absent, as on a phone)',
-    script: 'typeof navigator.mediaDevices.getDisplayMedia',
-    answer: /^undefined$/,
-  },
-  { name: 'USB', script: 'navigator.usb.requestDevice({ filters: [] })', answer: /^NotFoundError/ },
-  {
-    name: 'HID',
-    script: 'navigator.hid.requestDevice({ filters: [] }).then((d) => `devices ${d.length}`)',
-    answer: /^devices 0$/,
-  },
-  { name: 'serial', script: 'navigator.serial.requestPort()', answer: /^NotFoundError/ },
-  {
-    name: 'Bluetooth',
-    script: 'navigator.bluetooth?.requestDevice({ acceptAllDevices: true }) ?? "absent"',
-    answer: /^(NotFoundError|absent)/,
-  },
-  { name: 'idle detection', script: 'IdleDetector.requestPermission()', answer: /^denied$/ },
-  { name: 'window management', script: 'getScreenDetails()', answer: /^NotAllowedError/ },
-  {
-    name: 'local fonts',
-    script: 'queryLocalFonts().then((f) => `fonts ${f.length}`)',
-    answer: /^fonts 0$/,
-  },
-  ...['showOpenFilePicker', 'showSaveFilePicker', 'showDirectoryPicker'].map((picker) => ({
-    name: picker,
-    script: `${picker}()`,
-    answer: /^AbortError/,
-  })),
-  {
-    name: '<input type=file>',
-    script: `new Promise((resolve) => {
-      const input = Object.assign(document.createElement('input'), { type: 'file' });
-      document.body.append(input);
-      input.addEventListener('change', () => resolve('picked'));
-      input.click();
-      setTimeout(() => resolve(\`files \${input.files.length}\`), 500);
-    })`,
-    answer: /^files 0$/,
-  },
-];
-
-/** A link with a tooltip over the whole page, which notes any hover it is given. */
-const hoverPage = `<!doctype html><body style="margin:0;background:#fff">
-  <a id="go" href="/page/1" title="a tooltip" style="position:fixed;inset:0;display:block">go</a>
-  <script>
-    window.hovered = false;
-    document.getElementById('go').addEventListener('mouseover', () => { window.hovered = true; });
-  </script></body>`;
-
-const promptPage = `<!doctype html><button id="go" style="position:fixed;inset:0">go</button><script>
-  document.getElementById('go').addEventListener('click', () => {
-    window.__answer = undefined;
-    Promise.resolve().then(() => (0, eval)(window.__script)).then(
-      (value) => { window.__answer = String(value); },
-      (error) => { window.__answer = \`\${error.name}: \${error.message}\`; });
-  });
-</script>`;
-
-/** The parts of the X client that reading a window's pixels takes, which the host never does. */
-interface ImageClient {
-  GetGeometry(
-    window: number,
-    cb: (err: unknown, geometry: { width: number; height: number }) => boolean,
-  ): void;
-  GetImage(
-    format: number,
-    window: number,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-    planeMask: number,
-    cb: (err: unknown, image: { data: Buffer }) => boolean,
-  ): void;
-  terminate(): void;
-}
-
-interface Pixels {
-  readonly width: number;
-  readonly height: number;
-  /** The pixel as 0xRRGGBB. */
-  at(x: number, y: number): number;
-}
-
-const ZPixmap = 2;
-
-/** The window's pixels, read from the X server: what a person sees there. */
-function windowPixels(display: string, window: number): Promise<Pixels> {
-  return new Promise((resolve, reject) => {
-    x11.createClient({ display }, (error, xdisplay) => {
-      if (error) {
-        reject(error);
-        return;
-      }
-      const client = xdisplay.client as unknown as ImageClient;
-      const fail = (err: unknown): boolean => {
-        client.terminate();
-        reject(err instanceof Error ? err : new Error(String(err)));
-        return true;
-      };
-      client.GetGeometry(window, (geometryError, { width, height }) => {
-        if (geometryError) return fail(geometryError);
-        client.GetImage(ZPixmap, window, 0, 0, width, height, 0xffffffff, (imageError, image) => {
-          if (imageError) return fail(imageError);
-          client.terminate();
-          resolve({
-            width,
-            height,
-            at: (x, y) => image.data.readUInt32LE((y * width + x) * 4) & 0xffffff,
-          });
-          return true;
-        });
-        return true;
-      });
-    });
-  });
-}
 
 const hasCommand = (name: string): boolean =>
   spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 
+/** A display of the suite's own, with `manager` running there or none. */
+interface Screen {
+  readonly display: string;
+  /** Runs xdotool on the display. */
+  xdotool(...args: string[]): Promise<string>;
+  /** The visible app windows' ids. */
+  appWindows(): Promise<string[]>;
+}
+
+/** An app in a window on the screen, with the watch on the display's windows. */
+interface WindowedApp {
+  readonly running: RunningDesktopApp;
+  readonly app: DesktopApp;
+  readonly window: string;
+  ended: AppEnd | undefined;
+}
+
 /**
- * The window cases, and without a window manager the prompt cases too, on a display of their
- * own, with `manager` running there or none.
+ * The window suite's parts, each a file's worth: windows the page asks for and the page's ways
+ * to end the app; what is answered at once with no prompt; what the user does that chromium
+ * would answer with UI of its own.
  */
-export function windowSuite(manager: 'openbox' | undefined): void {
+export type WindowSuitePart = 'windows' | 'answers' | 'screens';
+
+const titles: Record<WindowSuitePart, string> = {
+  windows: 'no second window, not even for a moment, and no end of the app',
+  answers: 'answered at once, with nothing drawn over the page',
+  screens: "nothing of chromium's own drawn over the page",
+};
+
+/**
+ * One part of the window suite, on a display of its own, with `manager` running there or none.
+ * Each case checks what a user would see: no window made or mapped, and the app window showing
+ * only what the page draws.
+ */
+export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePart): void {
   describe(
-    `no second window, not even for a moment: ${manager ?? 'no window manager'}`,
+    `${titles[part]}: ${manager ?? 'no window manager'}`,
     {
       skip:
         onlyOn('desktop', "the desktop's X11 windows").skip ??
@@ -286,60 +90,118 @@ export function windowSuite(manager: 'openbox' | undefined): void {
       let xvfb: Xvfb;
       let wm: ChildProcess | undefined;
       let standin: Standin;
-      let running: RunningDesktopApp;
-      let app: DesktopApp;
+      let ownSites: OwnSite[] = [];
+      let screen: Screen;
       let watch: RootWatch;
-      let windowId = '';
-      const xdotool = async (...args: string[]): Promise<string> =>
-        (await run('xdotool', args, { env: { ...process.env, DISPLAY: xvfb.display } })).stdout;
+      let shared: WindowedApp;
+
+      const launchWindowed = async (): Promise<WindowedApp> => {
+        const before = await screen.appWindows();
+        const running = await launchApp(standin, {
+          window: true,
+          hostRules: ownSites.map((s) => s.hostRule),
+        });
+        const windowed: WindowedApp = { running, app: running.app, window: '', ended: undefined };
+        void running.app.closed.then((end) => {
+          windowed.ended = end;
+        });
+        const window = await waitUntil('the app window', async () =>
+          (await screen.appWindows()).find((id) => !before.includes(id)),
+        );
+        return Object.assign(windowed, { window });
+      };
+      const pixels = async ({ window }: WindowedApp, page?: Pixels): Promise<string[]> => {
+        const shown = await windowPixels(screen.display, Number(window));
+        return page === undefined ? otherThan(shown, pageColour) : unlike(shown, page);
+      };
+      // Chromium's bubbles come up some time after what set them off: the window is looked
+      // at again and again for a while, and must show the page alone each time.
+      const pixelsFor = async (
+        windowed: WindowedApp,
+        ms: number,
+        page?: Pixels,
+      ): Promise<string[]> => {
+        for (const end = Date.now() + ms; ;) {
+          const other = await pixels(windowed, page);
+          if (other.length > 0 || Date.now() > end) return other;
+          await delay(100);
+        }
+      };
+      const tapAt = async ({ window }: WindowedApp, x: number, y: number): Promise<void> => {
+        await screen.xdotool('mousemove', '--window', window, String(x), String(y));
+        await screen.xdotool('click', '1');
+      };
 
       before(async () => {
         xvfb = await startXvfb(manager === undefined ? 130 : 135);
         process.env['DISPLAY'] = xvfb.display;
+        const env = { ...process.env, DISPLAY: xvfb.display };
+        screen = {
+          display: xvfb.display,
+          xdotool: async (...args) => (await run('xdotool', args, { env })).stdout,
+          appWindows: async () =>
+            (
+              await run('xdotool', ['search', '--onlyvisible', '--class', 'Zevlora'], { env })
+                .then((r) => r.stdout)
+                .catch(() => '')
+            )
+              .split('\n')
+              .filter((id) => id !== ''),
+        };
         if (manager !== undefined) {
-          wm = spawn(manager, [], { stdio: 'ignore', env: { ...process.env } });
+          wm = spawn(manager, [], { stdio: 'ignore', env });
           // Ready once it names itself on the root, as a window manager does.
           await waitUntil('the window manager', async () =>
-            (
-              await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], {
-                env: { ...process.env, DISPLAY: xvfb.display },
-              })
-            ).stdout.includes('window id'),
+            (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env })).stdout.includes(
+              'window id',
+            ),
           );
         }
         standin = await startSite();
+        ownSites = await Promise.all([
+          startSignInSite(`#${pageColour.toString(16)}`),
+          startUntrustedSite('unknown key'),
+          startUntrustedSite('expired'),
+        ]);
         windowCases.forEach((c, n) => {
           standin.route(`/w/${n.toString()}`, servePage(`<!doctype html>${c.body}`));
         });
-        standin.route('/prompt', servePage(promptPage));
+        screenCases.forEach((c, n) => {
+          standin.route(`/s/${n.toString()}`, servePage(c.body));
+        });
+        standin.route('/answer', servePage(answerPage));
+        standin.route('/plain', servePage(plainResult));
         standin.route('/hover', servePage(hoverPage));
-        running = await launchApp(standin, { window: true });
-        app = running.app;
-        await waitForPage(app, `${site}/`);
-        [windowId = ''] = (await xdotool('search', '--onlyvisible', '--class', 'Zevlora')).split(
-          '\n',
-        );
+        standin.route('/colour', servePage(colourPage));
+        standin.route('/close-frame', servePage(closeFramePage));
+        shared = await launchWindowed();
+        await waitForPage(shared.app, `${site}/`);
+        // At the first key it is given, chromium makes a hidden window of its own, once.
+        await screen.xdotool('key', 'shift');
+        await delay(300);
         watch = await RootWatch.start(xvfb.display);
       });
 
       after(async () => {
         await watch.close();
-        await running.close();
+        await shared.running.close();
+        await Promise.all(ownSites.map((s) => s.close()));
         await standin.close();
         wm?.kill();
         await xvfb.stop();
       });
 
-      for (const [n, c] of windowCases.entries()) {
+      for (const [n, c] of part === 'windows' ? windowCases.entries() : []) {
         const outcome =
           c.ignored === true ? 'nothing, as on a touch screen' : 'folded into the one view';
-        it(`${c.name}: ${outcome}, with no window shown`, async () => {
+        it(`${c.name}: ${outcome}, with no window made`, async () => {
+          const { app, window } = shared;
           await goTo(app, `${site}/w/${n.toString()}`);
           const mark = await markPage(app);
           watch.clear();
           if (c.script === undefined) {
-            await xdotool('mousemove', '--window', windowId, '200', '400');
-            await xdotool(...(c.input ?? ['click', '1']));
+            await screen.xdotool('mousemove', '--window', window, '200', '400');
+            await screen.xdotool(...(c.input ?? ['click', '1']));
           } else {
             await app.evaluate(c.script);
           }
@@ -348,52 +210,210 @@ export function windowSuite(manager: 'openbox' | undefined): void {
             assert.equal(await pageMark(app), mark, 'the page stays');
           } else {
             await waitForPage(app, c.loads);
-          }
-          if (c.ignored === true) {
-            assert.deepEqual(watch.made, [], 'no window was made');
-          } else {
-            // Chromium made its window: the case did reach the point where one would show.
-            await waitUntil('chromium to make a window', () => watch.made.length > 0);
+            // Each window of a burst loads its page in the view in turn: the last one stays.
+            for (let quiet = c.burst !== true; !quiet;) {
+              const loaded = await markPage(app);
+              await delay(1000);
+              quiet = (await pageMark(app)) === loaded;
+              await waitForPage(app, c.loads);
+            }
           }
           await delay(300);
+          assert.deepEqual(watch.made, [], 'chromium made no window');
           assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
         });
       }
 
-      if (manager === undefined) {
-        for (const c of promptCases) {
-          it(`${c.name}: answered at once, with no prompt and no window`, async () => {
-            if ((await app.url()) !== `${site}/prompt`) await goTo(app, `${site}/prompt`);
-            watch.clear();
-            await app.evaluate(`window.__script = ${js(c.script)}`);
-            await app.click('#go');
-            const answer = await waitUntil(
-              'the answer',
-              () => app.evaluate('window.__answer') as Promise<string | undefined>,
-              5000,
-            );
-            assert.match(answer, c.answer);
-            assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
-          });
-        }
+      for (const c of part === 'answers' ? answerCases : []) {
+        it(`${c.name}: answered at once, with nothing drawn over the page and no window`, async () => {
+          const { app } = shared;
+          if ((await app.url()) !== `${site}/answer`) await goTo(app, `${site}/answer`);
+          watch.clear();
+          await app.evaluate(`window.__script = ${js(c.script)}`);
+          await app.click('#go');
+          const answer = await waitUntil(
+            'the answer',
+            () => app.evaluate('window.__answer') as Promise<string | undefined>,
+            5000,
+          );
+          assert.match(answer, c.answer);
+          // Past the moment a bubble or a bar of chromium's would have come up.
+          await delay(quietMs);
+          assert.deepEqual(await pixels(shared), [], 'the window shows the page alone');
+          assert.deepEqual([watch.made, watch.shown, watch.drawnOver], [[], [], []]);
+          assert.equal(await app.url(), `${site}/answer`);
+        });
       }
 
-      if (manager === undefined) {
-        it('a confirm fits in the window, buttons and all, and takes the keyboard', async () => {
-          await goTo(app, `${site}/prompt`);
+      for (const [n, c] of part === 'screens' ? screenCases.entries() : []) {
+        it(`${c.name}: nothing drawn over the page, and no window`, async () => {
+          const { app, window } = shared;
+          const caseUrl = `${site}/s/${n.toString()}`;
+          const requests = ownSites.map((s) => s.requests.length);
+          let page: Pixels | undefined;
+          if (c.drawnAs !== undefined) {
+            await goTo(app, c.drawnAs);
+            await delay(quietMs);
+            page = await windowPixels(screen.display, Number(window));
+          }
+          await goTo(app, caseUrl);
+          const mark = await markPage(app);
           watch.clear();
-          const id = Number(windowId);
+          await screen.xdotool('mousemove', '--window', window, '200', '700');
+          for (const step of c.act) {
+            await screen.xdotool(...step.map((arg) => (arg === 'WINDOW' ? window : arg)));
+          }
+          if (c.shows === undefined) {
+            await delay(quietMs);
+            assert.equal(await app.url(), caseUrl);
+            if (!c.act.some((step) => step.includes('alt+Left'))) {
+              assert.equal(await pageMark(app), mark, 'the same document is still there');
+            }
+          } else {
+            await waitForPage(app, c.shows);
+          }
+          await delay(c.passing?.ms ?? 0);
+          assert.deepEqual(
+            await pixelsFor(shared, 2000, page),
+            [],
+            'the window shows the page alone',
+          );
+          assert.deepEqual([watch.made, watch.shown, watch.drawnOver], [[], [], []]);
+          // A server whose certificate is refused is never reached, nor asked for a password.
+          const [signIn, ...untrusted] = ownSites.map((s, i) => s.requests.slice(requests[i]));
+          for (const reached of untrusted) assert.deepEqual(reached, []);
+          assert.ok(
+            signIn?.every((request) => !/Basic/.test(request)),
+            'no password was sent',
+          );
+          if (c.cleanup !== undefined) await app.evaluate(c.cleanup);
+        });
+      }
+
+      if (part === 'answers')
+        it("a colour input's chooser: the page's own, without an eyedropper", async () => {
+          const { app } = shared;
+          await goTo(app, `${site}/colour`);
+          watch.clear();
+          await tapAt(shared, 200, 60);
+          const chooser = await waitUntil('the chooser', () => watch.drawnOver[0]);
+          await delay(quietMs);
+          const shownChooser = await windowPixels(screen.display, chooser);
+          // The eyedropper's button sits left of the swatch, between the colour field and the
+          // fields for the numbers.
+          const eyedropperArea: string[] = [];
+          const { width, height } = shownChooser;
+          for (let y = Math.round(height * 0.6); y < height * 0.7; y += 2) {
+            for (let x = 4; x < width * 0.15; x += 2) {
+              if (shownChooser.at(x, y) !== 0xffffff)
+                eyedropperArea.push(`${x.toString()},${y.toString()}`);
+            }
+          }
+          assert.deepEqual(eyedropperArea, [], 'no eyedropper button');
+          await screen.xdotool('key', 'Escape');
+          await delay(quietMs);
+          // The chooser is a pop-up of the page's, drawn over it, and no window of its own.
+          assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
+          assert.equal(await app.url(), `${site}/colour`);
+        });
+
+      if (part === 'windows')
+        describe("a page's ways to end the app, on the first page of the history", () => {
+          let first: WindowedApp;
+          before(async () => {
+            first = await launchWindowed();
+          });
+          after(async () => {
+            await first.running.close();
+          });
+
+          for (const c of closeCases) {
+            it(`${c.name}: the app stays, on the same page`, async () => {
+              const { app } = first;
+              const start = await app.history();
+              assert.equal(start.entries.length, 1, 'the case starts on the first page');
+              const mark = await markPage(app);
+              watch.clear();
+              // A button, or a frame with one, over the whole first page: the user taps it.
+              const frameSrc =
+                c.frame === undefined
+                  ? undefined
+                  : `${c.frame}/close-frame?${new URLSearchParams({ script: c.script }).toString()}`;
+              await app.evaluate(`(() => {
+              const over = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483647';
+              if (${js(frameSrc ?? null)} !== null) {
+                const frame = Object.assign(document.createElement('iframe'), { src: ${js(frameSrc ?? null)} });
+                frame.style = over;
+                document.body.append(frame);
+                return new Promise((resolve) => { frame.onload = resolve; });
+              }
+              const button = Object.assign(document.createElement('button'), { id: 'zclose' });
+              button.style = over;
+              button.addEventListener('click', () => { (0, eval)(${js(c.script)}); }, { once: true });
+              document.body.append(button);
+            })()`);
+              await tapAt(first, 200, 400);
+              await delay(1000);
+              assert.equal(first.ended, undefined, 'the app is still running');
+              assert.ok(
+                (await screen.appWindows()).includes(first.window),
+                'its window still shows',
+              );
+              assert.deepEqual(await app.history(), start, 'the history is as it was');
+              // The host's entry below is not the page's to count.
+              assert.equal(await app.evaluate('history.length'), 1);
+              assert.equal(await pageMark(app), mark, 'the same page is there');
+              assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
+              await app.evaluate(
+                `document.querySelectorAll('#zclose, iframe').forEach((e) => e.remove())`,
+              );
+            });
+          }
+        });
+
+      if (part === 'screens')
+        it('a pointer resting on a link: no tooltip, no link-address bubble, no hover, as on a touch screen', async () => {
+          const { app, window } = shared;
+          await goTo(app, `${site}/hover`);
+          watch.clear();
+          await screen.xdotool('mousemove', '--window', window, '200', '400');
+          await screen.xdotool('mousemove', '--window', window, '210', '410');
+          // Past the delay before chromium shows a tooltip.
+          await delay(1500);
+          assert.deepEqual(watch.drawnOver, [], 'no tooltip was drawn over the window');
+          // The bubble would show the link's address at the window's bottom-left corner.
+          const shown = await windowPixels(screen.display, Number(window));
+          for (let x = 2; x < 150; x += 4) {
+            assert.equal(shown.at(x, shown.height - 6), 0xffffff, `the page at x=${x.toString()}`);
+          }
+          assert.equal(await app.evaluate('window.hovered'), false, 'the page saw no hover');
+          assert.deepEqual(
+            await app.evaluate(
+              `[navigator.maxTouchPoints > 0, matchMedia('(hover: none) and (pointer: coarse)').matches]`,
+            ),
+            [true, true],
+            'the page is told of a touch screen',
+          );
+          assert.equal(await app.url(), `${site}/hover`);
+        });
+
+      if (manager === undefined && part === 'answers') {
+        it('a confirm fits in the window, buttons and all, and takes the keyboard', async () => {
+          const { app, window } = shared;
+          await goTo(app, `${site}/answer`);
+          watch.clear();
+          const id = Number(window);
           await app.evaluate(
             `void setTimeout(() => { window.__confirmed = confirm(${js('Leave this page? A question long enough to wrap onto a second line.')}); })`,
           );
           // The dialog's white face, drawn in the window over the page dimmed behind it.
           await waitUntil(
             'the dialog',
-            async () => (await windowPixels(xvfb.display, id)).at(200, 40) === 0xffffff,
+            async () => (await windowPixels(screen.display, id)).at(200, 40) === 0xffffff,
           );
           // Past its fade-in.
           await delay(500);
-          const shown = await windowPixels(xvfb.display, id);
+          const shown = await windowPixels(screen.display, id);
           // At the window's right edge, beside the dialog, only the dimmed page shows: the
           // dialog ends inside the window. Cut off, its white face and blue button reach it.
           const brightest = (pixel: number): number =>
@@ -405,7 +425,7 @@ export function windowSuite(manager: 'openbox' | undefined): void {
               `the right edge at y=${y.toString()}: ${edge.toString(16)}`,
             );
           }
-          await xdotool('key', 'Return');
+          await screen.xdotool('key', 'Return');
           assert.equal(
             await waitUntil('the answer', () => app.evaluate('window.__confirmed')),
             true,
@@ -414,32 +434,8 @@ export function windowSuite(manager: 'openbox' | undefined): void {
         });
       }
 
-      it('a pointer resting on a link: no tooltip, no link-address bubble, no hover, as on a touch screen', async () => {
-        await goTo(app, `${site}/hover`);
-        watch.clear();
-        await xdotool('mousemove', '--window', windowId, '200', '400');
-        await xdotool('mousemove', '--window', windowId, '210', '410');
-        // Past the delay before chromium shows a tooltip.
-        await delay(1500);
-        assert.deepEqual(watch.drawnOver, [], 'no tooltip was drawn over the window');
-        // The bubble would show the link's address at the window's bottom-left corner.
-        const shown = await windowPixels(xvfb.display, Number(windowId));
-        for (let x = 2; x < 150; x += 4) {
-          assert.equal(shown.at(x, shown.height - 6), 0xffffff, `the page at x=${x.toString()}`);
-        }
-        assert.equal(await app.evaluate('window.hovered'), false, 'the page saw no hover');
-        assert.deepEqual(
-          await app.evaluate(
-            `[navigator.maxTouchPoints > 0, matchMedia('(hover: none) and (pointer: coarse)').matches]`,
-          ),
-          [true, true],
-          'the page is told of a touch screen',
-        );
-        assert.equal(await app.url(), `${site}/hover`);
-      });
-
       it('reports no error', () => {
-        assert.deepEqual(running.errors, []);
+        assert.deepEqual(shared.running.errors, []);
       });
     },
   );

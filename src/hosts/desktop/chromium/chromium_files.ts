@@ -1,6 +1,8 @@
 import {
   applyWebViewPreferences,
+  localStatePath,
   preferencesPath,
+  webViewLocalState,
   webViewPreferencesAt,
 } from './profile_preferences.ts';
 import { environmentWithoutHandoff, xdgSettings, xdgSettingsPath } from './program_handoff.ts';
@@ -8,8 +10,8 @@ import { digest } from './start_plan.ts';
 
 /**
  * Puts in the profile what chromium reads from it at its start (the preferences, drawn at
- * `uiScale`, and the host's `xdg-settings`), and returns chromium's environment and the
- * files it wrote.
+ * `uiScale`, its Local State and the host's `xdg-settings`), and returns chromium's
+ * environment and the files it wrote.
  */
 export function prepareChromiumFiles(
   profileDir: string,
@@ -17,9 +19,12 @@ export function prepareChromiumFiles(
 ): { env: NodeJS.ProcessEnv; files: string[] } {
   applyWebViewPreferences(profileDir, uiScale);
   const env = environmentWithoutHandoff(profileDir);
-  return { env, files: [preferencesPath(profileDir), xdgSettingsPath(profileDir)] };
+  return {
+    env,
+    files: [preferencesPath(profileDir), localStatePath(profileDir), xdgSettingsPath(profileDir)],
+  };
 }
 
 /** A digest of what `prepareChromiumFiles` puts in the profile: another host's differs. */
 export const chromiumFilesDigest = (uiScale: number): string =>
-  digest(JSON.stringify([webViewPreferencesAt(uiScale), xdgSettings]));
+  digest(JSON.stringify([webViewPreferencesAt(uiScale), webViewLocalState, xdgSettings]));

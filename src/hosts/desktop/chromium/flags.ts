@@ -1,3 +1,5 @@
+import { blinkFeaturesOff, featuresOff } from '../phone_web_view.ts';
+
 /** What the app window and the web view need from chromium's command line. */
 export interface ChromiumFlagOptions {
   profileDir: string;
@@ -35,11 +37,11 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-default-apps',
-    // http stays http, with no silent upgrade to https: the rule sees what the page asked for.
-    '--disable-features=HttpsUpgrades,Translate,MediaRouter,DialMediaRouteProvider,OptimizationHints',
-    // navigator.webdriver stays false although the browser is driven over a pipe; and, as in
-    // a phone's web view, there is no getDisplayMedia, whose screen picker no setting refuses.
-    '--disable-blink-features=AutomationControlled,GetDisplayMedia',
+    // http stays http, with no silent upgrade to https: the rule sees what the page asked for;
+    // and what a phone's web view lacks is off (phone_web_view.ts).
+    `--disable-features=${['HttpsUpgrades', 'OptimizationHints', ...featuresOff].join(',')}`,
+    // navigator.webdriver stays false although the browser is driven over a pipe.
+    `--disable-blink-features=${['AutomationControlled', ...blinkFeaturesOff].join(',')}`,
     // Scripts may open windows without a gesture; the host folds them into the one view.
     '--disable-popup-blocking',
     `--force-device-scale-factor=${uiScale.toString()}`,

@@ -1,26 +1,27 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { blockedContentSettings } from '../view/permissions.ts';
+import { contentSettings, phoneBehaviours } from '../phone_web_view.ts';
 
 type Json = { [key: string]: unknown };
 
 /**
  * Chromium settings that have no command-line flag, written into the profile's own
- * preferences before chromium starts, over whatever chromium keeps there.
+ * preferences before chromium starts, over whatever chromium keeps there: those of a phone's
+ * web view (phone_web_view.ts), and one the navigation rule needs.
  */
-const webViewPreferences: Json = {
-  // A form sent to http is put to the rule like any navigation, not first stopped by a
-  // warning page of chromium's own that offers to send it anyway.
-  profile: {
-    mixed_forms_warnings: false,
-    default_content_setting_values: { ...blockedContentSettings },
+const webViewPreferences: Json = [
+  {
+    // A form sent to http is put to the rule like any navigation, not first stopped by a
+    // warning page of chromium's own that offers to send it anyway.
+    profile: { mixed_forms_warnings: false, default_content_setting_values: contentSettings },
   },
-  // A phone's web view prints nothing: window.print(), print preview and its printer settings
-  // (which start a printer tool of the system's) are all off.
-  printing: { enabled: false },
-  // Nor does it go full screen: a page's requestFullscreen is refused and the window keeps its shape.
-  fullscreen: { allowed: false },
-};
+  ...phoneBehaviours.map((behaviour) => behaviour.preferences ?? {}),
+].reduce<Json>((all, preferences) => merge(all, preferences), {});
+
+/** The browser-wide preferences of a phone's web view, in the profile folder's Local State. */
+export const webViewLocalState: Json = phoneBehaviours
+  .map((behaviour) => behaviour.localState ?? {})
+  .reduce<Json>((all, preferences) => merge(all, preferences), {});
 
 /**
  * The preferences, with the page zoomed back from chromium's UI scale `uiScale`: a zoom level
@@ -35,27 +36,38 @@ export function webViewPreferencesAt(uiScale: number): Json {
 export const preferencesPath = (profileDir: string): string =>
   join(profileDir, 'Default', 'Preferences');
 
+/** The file chromium keeps its browser-wide preferences in. */
+export const localStatePath = (profileDir: string): string => join(profileDir, 'Local State');
+
 /** Writes the preferences over whatever chromium keeps in the profile. */
 export function applyWebViewPreferences(profileDir: string, uiScale: number): void {
-  const path = preferencesPath(profileDir);
-  const dir = dirname(path);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  let current: Json = {};
+  const preferences = preferencesPath(profileDir);
+  mkdirSync(dirname(preferences), { recursive: true, mode: 0o700 });
+  writeJson(
+    preferences,
+    withoutProgramAllowances(merge(readJson(preferences), webViewPreferencesAt(uiScale))),
+  );
+  const localState = localStatePath(profileDir);
+  writeJson(localState, merge(readJson(localState), webViewLocalState));
+}
+
+/** What chromium keeps in `path`: none on a first start; an unreadable file is chromium's to replace. */
+function readJson(path: string): Json {
   try {
     const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    if (isObject(parsed)) current = parsed;
+    return isObject(parsed) ? parsed : {};
   } catch (error) {
-    // A first start has none yet; an unreadable file is chromium's to replace.
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT' && !(error instanceof SyntaxError)) {
       throw error;
     }
+    return {};
   }
+}
+
+/** Writes `value` to `path` whole, so chromium never reads half of it. */
+function writeJson(path: string, value: Json): void {
   const temporary = `${path}.zevlora-tmp`;
-  writeFileSync(
-    temporary,
-    JSON.stringify(withoutProgramAllowances(merge(current, webViewPreferencesAt(uiScale)))),
-    { mode: 0o600 },
-  );
+  writeFileSync(temporary, JSON.stringify(value), { mode: 0o600 });
   renameSync(temporary, path);
 }
 
@@ -75,8 +87,9 @@ function withoutProgramAllowances(preferences: Json): Json {
   };
 }
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 function merge(base: Json, over: Json): Json {
   const result: Json = { ...base };

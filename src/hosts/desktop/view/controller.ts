@@ -1,20 +1,24 @@
 import type { WebViewController } from '../../../platform/index.ts';
 import type { CdpSession } from '../chromium/cdp_session.ts';
 import { onActivePage } from './active_page.ts';
+import type { HistoryFloor, NavigationEntries } from './history_floor.ts';
 
 /**
  * Drives the page's history through chromium. Requests run one after another, so a
  * canGoBack that follows a goBack sees the step that goBack started, as a phone's web
  * view does: quick back requests each step one page, never two. A request that comes while a
  * page of another site commits waits for it: the history is there, only out of reach for a
- * moment, and a back request given then must step back, not leave.
+ * moment, and a back request given then must step back, not leave. The history starts above
+ * the host's floor: the first page has no earlier one.
  */
 export class DesktopWebViewController implements WebViewController {
   readonly #session: CdpSession;
+  readonly #floor: HistoryFloor;
   #queue: Promise<unknown> = Promise.resolve();
 
-  constructor(session: CdpSession) {
+  constructor(session: CdpSession, floor: HistoryFloor) {
     this.#session = session;
+    this.#floor = floor;
   }
 
   canGoBack(): Promise<boolean> {
@@ -34,8 +38,8 @@ export class DesktopWebViewController implements WebViewController {
     );
   }
 
-  #history(): Promise<{ currentIndex: number; entries: { id: number; url: string }[] }> {
-    return this.#session.send('Page.getNavigationHistory');
+  async #history(): Promise<NavigationEntries> {
+    return this.#floor.visible(await this.#session.send('Page.getNavigationHistory'));
   }
 
   #enqueue<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,36 +1,54 @@
 import type { CdpSession } from '../chromium/cdp_session.ts';
 import { isBetweenDocuments } from './active_page.ts';
+import type { HistoryFloor } from './history_floor.ts';
 
 export class WebViewStartError extends Error {
   override name = 'WebViewStartError';
 }
 
 /**
- * Loads `url` as the first and only page of the view's history: the blank page the
- * window opened with, or the pages before a crash, are gone from it.
+ * Loads the host's `floor` as the only entry of the view's history: the blank page the window
+ * opened with, or the pages before a crash, are gone from it.
  */
-export async function loadAsFirstPage(session: CdpSession, url: string): Promise<void> {
+export async function loadFloor(session: CdpSession, floor: HistoryFloor): Promise<void> {
+  floor.expectLoad();
+  const commit = committed(session);
+  await commit(await session.send('Page.navigate', { url: floor.url }));
+  await untilHistory(session, [floor.url], () => session.send('Page.resetNavigationHistory'));
+}
+
+/** Loads `url` as the first page of the view's history, above the `floor` loaded before. */
+export async function loadFirstPage(
+  session: CdpSession,
+  url: string,
+  floor: HistoryFloor,
+): Promise<void> {
   const commit = committed(session);
   const shown = await commit(await session.send('Page.navigate', { url }));
-  await resetHistory(session, shown);
+  if (shown !== undefined) await untilHistory(session, [floor.url, shown]);
 }
 
 /**
- * Leaves the page just loaded as the only history entry. The page announces its
- * commit a moment before the browser has taken it in; until then the reset is refused
- * or prunes around the old entry, so it is checked and tried again.
+ * Runs `step`, if given, until the history is `expected`. The page announces its commit a moment before
+ * the browser has taken it in; until then a reset is refused or prunes around the old entry,
+ * and the history lacks the new one, so it is checked and tried again.
  */
-async function resetHistory(session: CdpSession, url: string | undefined): Promise<void> {
+async function untilHistory(
+  session: CdpSession,
+  expected: readonly string[],
+  step?: () => Promise<unknown>,
+): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      await session.send('Page.resetNavigationHistory');
+      await step?.();
       const { entries } = await session.send('Page.getNavigationHistory');
-      if (entries.length === 1 && (url === undefined || entries[0]?.url === url)) return;
+      const urls = entries.map((entry) => entry.url);
+      if (urls.length === expected.length && urls.every((u, n) => u === expected[n])) return;
     } catch (error) {
       if (!isBetweenDocuments(error)) throw error;
     }
     if (attempt >= 50) {
-      throw new WebViewStartError(`the history could not be started at ${url ?? 'the start page'}`);
+      throw new WebViewStartError(`the history could not be started at ${expected.at(-1) ?? ''}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

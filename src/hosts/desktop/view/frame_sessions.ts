@@ -1,5 +1,6 @@
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
 import { CdpSession } from '../chromium/cdp_session.ts';
+import { pageApiScript } from './page_api.ts';
 import { bindingName, pageScript, worldName, type PageReport } from './page_script.ts';
 import { payloadObject } from './report_payload.ts';
 
@@ -84,6 +85,11 @@ export class FrameSessions {
         worldName,
         runImmediately: true,
       }),
+      // In the page's own world, as no world of the host's can change what the page calls.
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageApiScript,
+        runImmediately: true,
+      }),
       session.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
@@ -102,7 +108,11 @@ function parseReport(payload: string): PageReport | undefined {
   const { kind, url } = value;
   if (kind === 'back') return { kind };
   if (
-    (kind === 'navigate' || kind === 'document' || kind === 'leaving') &&
+    (kind === 'navigate' ||
+      kind === 'window' ||
+      kind === 'document' ||
+      kind === 'leaving' ||
+      kind === 'leavingHeld') &&
     typeof url === 'string'
   ) {
     return { kind, url };

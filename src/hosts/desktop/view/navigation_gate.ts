@@ -5,12 +5,19 @@ import type {
   NavigationRule,
 } from '../../../platform/index.ts';
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
+import type { HistoryFloor } from './history_floor.ts';
 import { redirectHop } from './redirect_hop.ts';
 
 export interface NavigationGateOptions {
   connection: CdpConnection;
   /** Read at every request: a rebuild may hand the web view a new rule. */
   rule: () => NavigationRule;
+  /** The host's own entry below the first page: its loads are the host's, never the rule's. */
+  floor?: HistoryFloor;
+  /** The headers a document is served with, from those it came with; unchanged unless given. */
+  documentHeaders?: (
+    headers: Protocol.Fetch.HeaderEntry[] | undefined,
+  ) => Protocol.Fetch.HeaderEntry[];
   reportError: (error: unknown) => void;
 }
 
@@ -20,11 +27,14 @@ export interface NavigationGateOptions {
  * redirect hop; an allowed one goes on unchanged (method, body and headers), a
  * prevented one is aborted, which leaves the page and its history as they were. A
  * redirect to an address that never reaches the network (another program's scheme,
- * about:, data:, file:) is held at the response stage instead, before chromium acts on it.
+ * about:, data:, file:) is held at the response stage instead, before chromium acts on it;
+ * so is a document whose certificate chromium rejects.
  */
 export class NavigationGate {
   readonly #connection: CdpConnection;
   readonly #rule: () => NavigationRule;
+  readonly #floor: HistoryFloor | undefined;
+  readonly #documentHeaders: NavigationGateOptions['documentHeaders'];
   readonly #reportError: (error: unknown) => void;
   readonly #ownFrames = new Map<string, (request: Protocol.Fetch.RequestPausedEvent) => void>();
   readonly #leaving = new Map<string, { url: string; loadAfresh: () => Promise<void> }>();
@@ -34,6 +44,8 @@ export class NavigationGate {
   constructor(options: NavigationGateOptions) {
     this.#connection = options.connection;
     this.#rule = options.rule;
+    this.#floor = options.floor;
+    this.#documentHeaders = options.documentHeaders;
     this.#reportError = options.reportError;
     options.connection.on('Fetch.requestPaused', (event) => {
       this.#paused(event);
@@ -121,14 +133,29 @@ export class NavigationGate {
     const drop = (): void => {
       this.abort(event.requestId);
     };
+    if (event.responseStatusCode === undefined && event.responseErrorReason === 'Failed') {
+      // Failed before anything came back, as when chromium rejects the server's certificate:
+      // chromium would show a warning page the user can get past. A phone's web view with no
+      // handler for certificate errors cancels the load, so the request is aborted, which
+      // shows nothing and leaves the page as it was. Chromium gives this reason to a failed
+      // TLS handshake too, which is dropped as well.
+      drop();
+      return;
+    }
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
       // An http or https hop comes to the request stage next, and is put to the rule there.
       const hop = redirectHop(event);
-      if (hop === undefined || hop.reachesNetwork) proceed();
+      if (hop === undefined) this.#serve(event);
+      else if (hop.reachesNetwork) proceed();
       else this.decide({ url: hop.url, isForMainFrame }, proceed, drop);
       return;
     }
     const url = event.request.url + (event.request.urlFragment ?? '');
+    if (this.#floor?.is(url) === true) {
+      const { method, params } = this.#floor.answer(event.requestId);
+      this.#answer(this.#connection.send(method, params));
+      return;
+    }
     const leaving =
       event.redirectedRequestId === undefined ? this.#leaving.get(frameId) : undefined;
     if (leaving !== undefined) this.#leaving.delete(frameId);
@@ -151,6 +178,27 @@ export class NavigationGate {
       return;
     }
     this.decide({ url, isForMainFrame }, proceed, drop);
+  }
+
+  /** Lets the document of a held response through, with the headers it is to be served with. */
+  #serve(event: Protocol.Fetch.RequestPausedEvent): void {
+    const { requestId } = event;
+    if (this.#documentHeaders === undefined || event.responseStatusCode === undefined) {
+      this.#answer(this.#connection.send('Fetch.continueRequest', { requestId }));
+      return;
+    }
+    // Chromium takes new headers only with the status they go with.
+    const responseHeaders = this.#documentHeaders(event.responseHeaders);
+    const responseCode = event.responseStatusCode;
+    const responsePhrase = event.responseStatusText;
+    this.#answer(
+      this.#connection.send('Fetch.continueResponse', {
+        requestId,
+        responseCode,
+        ...(responsePhrase === undefined || responsePhrase === '' ? {} : { responsePhrase }),
+        responseHeaders,
+      }),
+    );
   }
 
   /** A request that ended with its page (a closed window, a crash) has no one to answer. */

@@ -1,4 +1,5 @@
 import type { CdpSession } from '../chromium/cdp_session.ts';
+import { keepName, keptListenersScript } from './kept_listeners.ts';
 import { payloadObject } from './report_payload.ts';
 
 /** The binding through which a frame's zoom script asks the host for a pinch. */
@@ -19,13 +20,15 @@ interface PinchRequest {
  * chromium's own Ctrl zoom is off; with zoom on, Ctrl with the wheel or with + and -
  * asks the host to pinch instead, as a phone's user would. With zoom off nothing zooms:
  * a pinch on the touch screen is held too, with two fingers or as the mouse gives one
- * (a drag with Shift held).
+ * (a drag with Shift held). Its listeners are kept in place whatever the page does to its
+ * document (kept_listeners.ts).
  */
 export function zoomScript(zoom: boolean): string {
+  const keep = `${keptListenersScript}globalThis[${JSON.stringify(keepName)}]`;
   if (!zoom) {
-    return `addEventListener('touchmove', (event) => {
+    return `${keep}(() => addEventListener('touchmove', (event) => {
   if (event.touches.length > 1 || event.shiftKey) event.preventDefault();
-}, { capture: true, passive: false });`;
+}, { capture: true, passive: false }));`;
   }
   return `(() => {
   const report = globalThis[${JSON.stringify(zoomBindingName)}];
@@ -42,17 +45,19 @@ export function zoomScript(zoom: boolean): string {
   const at = (x, y) => window === top
     ? { x: (x - view.offsetLeft) * view.scale, y: (y - view.offsetTop) * view.scale }
     : {};
-  addEventListener('wheel', (event) => {
-    if (!event.ctrlKey || performance.now() < pinchUntil) return;
-    event.preventDefault();
-    ask({ scale: Math.pow(1.002, -event.deltaY), ...at(event.clientX, event.clientY) });
-  }, { capture: true, passive: false });
-  addEventListener('keydown', (event) => {
-    const scale = event.ctrlKey || event.metaKey ? keys[event.key] : undefined;
-    if (scale === undefined) return;
-    event.preventDefault();
-    ask({ scale, ...at(view.offsetLeft + view.width / 2, view.offsetTop + view.height / 2) });
-  }, true);
+  ${keep}(() => {
+    addEventListener('wheel', (event) => {
+      if (!event.ctrlKey || performance.now() < pinchUntil) return;
+      event.preventDefault();
+      ask({ scale: Math.pow(1.002, -event.deltaY), ...at(event.clientX, event.clientY) });
+    }, { capture: true, passive: false });
+    addEventListener('keydown', (event) => {
+      const scale = event.ctrlKey || event.metaKey ? keys[event.key] : undefined;
+      if (scale === undefined) return;
+      event.preventDefault();
+      ask({ scale, ...at(view.offsetLeft + view.width / 2, view.offsetTop + view.height / 2) });
+    }, true);
+  });
 })();`;
 }
 

@@ -1,61 +1,26 @@
 import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
+import { deniedPermissions } from '../phone_web_view.ts';
 
-type Setting = Protocol.Browser.PermissionSetting;
-
-/**
- * How a phone's web view, with no handler of the app's for permission requests, answers what
- * a page asks for: no prompt, no bubble, no icon. Everything it would have to ask the user
- * about is denied.
- * Geolocation follows the description and is set by the web view itself.
- */
-export const pagePermissions: readonly {
-  readonly permission: Protocol.Browser.PermissionDescriptor;
-  readonly setting: Setting;
-}[] = [
-  ...[
-    'notifications',
-    'push',
-    'clipboard-read',
-    'camera',
-    'microphone',
-    'display-capture',
-    'captured-surface-control',
-    'speaker-selection',
-    'storage-access',
-    'top-level-storage-access',
-    'idle-detection',
-    'window-management',
-    'local-fonts',
-    'keyboard-lock',
-    'web-app-installation',
-    'nfc',
-  ].map((name) => ({
-    permission: name === 'push' ? { name, userVisibleOnly: true } : { name },
-    setting: 'denied' as const,
-  })),
-  { permission: { name: 'midi', sysex: true }, setting: 'denied' },
-  { permission: { name: 'midi' }, setting: 'denied' },
-];
+/** The protocol's descriptor for a permission the list names. */
+function descriptor(name: string): Protocol.Browser.PermissionDescriptor {
+  if (name === 'push') return { name, userVisibleOnly: true };
+  if (name === 'midi-sysex') return { name: 'midi', sysex: true };
+  return { name };
+}
 
 /**
- * The device choosers (USB, HID, serial, Bluetooth) are no permissions of the protocol's:
- * their content settings, blocked in the profile, refuse them before any chooser opens.
- * 2 is chromium's "block".
+ * Answers, for every origin, what a phone's web view with no handler of the app's for
+ * permission requests answers: denied, with no prompt, no bubble, no icon. Geolocation
+ * follows the description and is set by the web view itself.
  */
-export const blockedContentSettings: Readonly<Record<string, 2>> = {
-  usb_guard: 2,
-  hid_guard: 2,
-  serial_guard: 2,
-  bluetooth_guard: 2,
-  bluetooth_scanning: 2,
-};
-
-/** Sets every page permission above for every origin. */
 export async function answerPermissions(connection: CdpConnection): Promise<void> {
   await Promise.all(
-    pagePermissions.map(({ permission, setting }) =>
-      connection.send('Browser.setPermission', { permission, setting }),
+    deniedPermissions.map((name) =>
+      connection.send('Browser.setPermission', {
+        permission: descriptor(name),
+        setting: 'denied',
+      }),
     ),
   );
 }

@@ -2,16 +2,18 @@ import type { WebView } from '../../../platform/index.ts';
 import type { CdpConnection } from '../chromium/cdp_connection.ts';
 import { CdpSession } from '../chromium/cdp_session.ts';
 import { DesktopWebViewController } from './controller.ts';
-import { FrameSessions, type FrameReport } from './frame_sessions.ts';
+import { FrameSessions } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
-import { loadAsFirstPage, WebViewStartError } from './first_page.ts';
+import { loadFirstPage, loadFloor, WebViewStartError } from './first_page.ts';
+import { HistoryFloor } from './history_floor.ts';
 import { reportPageEvents } from './page_events.ts';
-import { letUnloadThroughName } from './page_script.ts';
+import { pageReports } from './page_reports.ts';
 import { openScriptChannels } from './script_channels.ts';
 import { ViewSettings } from './view_settings.ts';
-import { foldWindows } from './window_folding.ts';
+import { foldWindows, keepTabWindow } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
+import { withPhonePolicy } from './document_policy.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -23,6 +25,8 @@ export interface DesktopWebViewOptions {
   reportError: (error: unknown) => void;
   /** How long the view may take to show its start page; 30 s unless given. */
   startTimeoutMs?: number;
+  /** On a screen: chromium's new tabs go into a window of the host's that is never shown. */
+  tabWindow?: boolean;
 }
 
 const restart = 'start the app again';
@@ -35,17 +39,20 @@ export class DesktopWebView {
   readonly #settings: ViewSettings;
   readonly #session: CdpSession;
   readonly #gate: NavigationGate;
+  readonly #floor: HistoryFloor;
   readonly #options: DesktopWebViewOptions;
   readonly #recreatedWaiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
 
   private constructor(
     settings: ViewSettings,
     gate: NavigationGate,
+    floor: HistoryFloor,
     session: CdpSession,
     options: DesktopWebViewOptions,
   ) {
     this.#settings = settings;
     this.#gate = gate;
+    this.#floor = floor;
     this.#session = session;
     this.#options = options;
     this.#gate.mainFrameId = session.targetId;
@@ -59,9 +66,12 @@ export class DesktopWebView {
     const { connection, reportError } = options;
     const bound = new StartBound(options.startTimeoutMs ?? defaultStartTimeoutMs);
     const settings = new ViewSettings(connection, description, options.uiScale ?? 1, reportError);
+    const floor = new HistoryFloor(description.initialUrl);
     const gate = new NavigationGate({
       connection,
       rule: () => settings.view.navigationRule,
+      floor,
+      documentHeaders: withPhonePolicy,
       reportError,
     });
     // Every page target is attached as it appears, held before it runs when it is new: the
@@ -105,6 +115,7 @@ export class DesktopWebView {
     const view = new DesktopWebView(
       settings,
       gate,
+      floor,
       new CdpSession(connection, sessionId, targetId),
       options,
     );
@@ -129,7 +140,7 @@ export class DesktopWebView {
 
   async #configure(): Promise<void> {
     const { connection, reportError } = this.#options;
-    foldWindows({
+    const fold = foldWindows({
       connection,
       gate: this.#gate,
       viewTargetId: this.#session.targetId,
@@ -139,19 +150,24 @@ export class DesktopWebView {
       loadInView: (url) => {
         this.#session.send('Page.navigate', { url }).catch(reportError);
       },
+      expectTabWindow: this.#options.tabWindow === true,
       reportError,
     });
     const settings = this.#settings;
     const frames = new FrameSessions(
       connection,
-      (report) => {
-        this.#onReport(report);
-      },
+      pageReports({
+        gate: this.#gate,
+        mainFrameId: this.#session.targetId,
+        fold,
+        onBackKey: this.#options.onBackKey,
+        reportError,
+      }),
       reportError,
       (session) => settings.forFrame(session),
     );
     const view = (): WebView => settings.view;
-    reportPageEvents(this.#session, view, reportError);
+    reportPageEvents(this.#session, view, this.#floor, reportError);
     connection.on('Browser.downloadWillBegin', ({ guid, url }) => {
       this.#gate.decide(
         { url, isForMainFrame: true },
@@ -182,6 +198,7 @@ export class DesktopWebView {
       // No file chooser opens: the input gets no file, the pickers reject as cancelled.
       this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
+      ...(this.#options.tabWindow === true ? [keepTabWindow(connection)] : []),
     ]);
   }
 
@@ -195,54 +212,24 @@ export class DesktopWebView {
   }
 
   /**
-   * Loads the start address as the first page of a fresh history, not put to the rule,
-   * then reports ready. Also how the view is made anew after its renderer died.
+   * Loads the start address as the first page of a fresh history, above the host's floor,
+   * not put to the rule, then reports ready. Also how the view is made anew after its
+   * renderer died.
    */
   async #load(): Promise<void> {
     const url = this.#settings.view.initialUrl;
+    // After the page's configuration: the floor's commit is told by the page's events.
+    await loadFloor(this.#session, this.#floor);
     this.#gate.expectStartLoad(url);
-    await loadAsFirstPage(this.#session, url);
-    this.#settings.view.onReady(new DesktopWebViewController(this.#session));
-  }
-
-  #onReport({ report, session, frameId, contextId }: FrameReport): void {
-    if (report.kind === 'back') {
-      this.#options.onBackKey();
-      return;
-    }
-    if (report.kind === 'leaving') {
-      if (frameId === undefined) return;
-      const { url } = report;
-      this.#gate.expectLeaving(frameId, url, async () => {
-        const expression = `${letUnloadThroughName}()`;
-        await session.send('Runtime.evaluate', { expression, contextId });
-        await session.send('Page.navigate', { url, frameId });
-      });
-      return;
-    }
-    const request = { url: report.url, isForMainFrame: frameId === this.#session.targetId };
-    if (report.kind === 'document') {
-      // Already stopped at its start; an allowed one has nothing left to resume.
-      this.#gate.decide(
-        request,
-        () => undefined,
-        () => undefined,
-      );
-      return;
-    }
-    this.#gate.decide(
-      request,
-      () => {
-        const frame = frameId === undefined ? {} : { frameId };
-        session
-          .send('Page.navigate', { url: report.url, ...frame })
-          .catch(this.#options.reportError);
-      },
-      () => undefined,
-    );
+    await loadFirstPage(this.#session, url, this.#floor);
+    this.#settings.view.onReady(new DesktopWebViewController(this.#session, this.#floor));
   }
 
   get session(): CdpSession {
     return this.#session;
+  }
+
+  get floor(): HistoryFloor {
+    return this.#floor;
   }
 }

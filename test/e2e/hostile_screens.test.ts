@@ -1,0 +1,3 @@
+import { windowSuite } from './support/window_suite.ts';
+
+windowSuite(undefined, 'screens');
