@@ -12,8 +12,12 @@ export class WebViewStartError extends Error {
  */
 export async function loadFloor(session: CdpSession, floor: HistoryFloor): Promise<void> {
   floor.expectLoad();
-  const commit = committed(session);
-  await commit(await session.send('Page.navigate', { url: floor.url }));
+  // Told by the history, not by the page's events: sent while chromium still takes the page's
+  // settings, the floor may commit before its events are on.
+  const { errorText } = await session.send('Page.navigate', { url: floor.url });
+  if (errorText !== undefined) {
+    throw new WebViewStartError(`the view's first entry did not load: ${errorText}`);
+  }
   await untilHistory(session, [floor.url], () => session.send('Page.resetNavigationHistory'));
 }
 

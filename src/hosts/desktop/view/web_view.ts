@@ -119,12 +119,18 @@ export class DesktopWebView {
       new CdpSession(connection, sessionId, targetId),
       options,
     );
+    const configured = view.#configure();
+    // The floor is the host's own blank page, which no setting changes: sent right behind the
+    // settings, on the same session, it loads while chromium takes them. The first page
+    // waits for all of them.
+    const floorLoaded = loadFloor(view.#session, floor);
+    floorLoaded.catch(() => undefined);
     await bound.wait(
-      Promise.all([browserWide, view.#configure()]),
+      Promise.all([browserWide, configured]),
       "chromium did not take the web view's settings",
       restart,
     );
-    await view.#loadWithin(bound, 'did not load');
+    await view.#loadWithin(bound, 'did not load', floorLoaded);
     return view;
   }
 
@@ -203,23 +209,22 @@ export class DesktopWebView {
   }
 
   /** `#load` within `bound`: a start page that has not loaded in time fails as `stalled` says. */
-  #loadWithin(bound: StartBound, stalled: string): Promise<void> {
+  #loadWithin(bound: StartBound, stalled: string, floorLoaded?: Promise<void>): Promise<void> {
     return bound.wait(
-      this.#load(),
+      this.#load(floorLoaded),
       `the start page ${this.#settings.view.initialUrl} ${stalled}`,
       'check that the site can be reached, then start the app again',
     );
   }
 
   /**
-   * Loads the start address as the first page of a fresh history, above the host's floor,
-   * not put to the rule, then reports ready. Also how the view is made anew after its
-   * renderer died.
+   * Loads the start address as the first page of a fresh history, above the host's floor
+   * (loaded here unless `floorLoaded` is its load already under way), not put to the rule,
+   * then reports ready. Also how the view is made anew after its renderer died.
    */
-  async #load(): Promise<void> {
+  async #load(floorLoaded?: Promise<void>): Promise<void> {
     const url = this.#settings.view.initialUrl;
-    // After the page's configuration: the floor's commit is told by the page's events.
-    await loadFloor(this.#session, this.#floor);
+    await (floorLoaded ?? loadFloor(this.#session, this.#floor));
     this.#gate.expectStartLoad(url);
     await loadFirstPage(this.#session, url, this.#floor);
     this.#settings.view.onReady(new DesktopWebViewController(this.#session, this.#floor));
