@@ -51,10 +51,10 @@ async function untilHistory(
     } catch (error) {
       if (!isBetweenDocuments(error)) throw error;
     }
-    if (attempt >= 50) {
+    if (attempt >= 200) {
       throw new WebViewStartError(`the history could not be started at ${expected.at(-1) ?? ''}`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
 
