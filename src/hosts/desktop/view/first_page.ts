@@ -32,17 +32,22 @@ export async function loadFirstPage(
   if (shown !== undefined) await untilHistory(session, [floor.url, shown]);
 }
 
+/** How long the browser may take to show a commit in the history, on a machine however busy. */
+const historyWaitMs = 10_000;
+
 /**
- * Runs `step`, if given, until the history is `expected`. The page announces its commit a moment before
- * the browser has taken it in; until then a reset is refused or prunes around the old entry,
- * and the history lacks the new one, so it is checked and tried again.
+ * Runs `step`, if given, until the history is `expected`. A commit is announced (by the page,
+ * or by the navigation's answer) a moment before the browser has taken it in; until then a
+ * reset is refused or prunes around the old entry, and the history lacks the new one, so it
+ * is checked and tried again.
  */
 async function untilHistory(
   session: CdpSession,
   expected: readonly string[],
   step?: () => Promise<unknown>,
 ): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
+  const deadline = performance.now() + historyWaitMs;
+  for (;;) {
     try {
       await step?.();
       const { entries } = await session.send('Page.getNavigationHistory');
@@ -51,7 +56,7 @@ async function untilHistory(
     } catch (error) {
       if (!isBetweenDocuments(error)) throw error;
     }
-    if (attempt >= 200) {
+    if (performance.now() > deadline) {
       throw new WebViewStartError(`the history could not be started at ${expected.at(-1) ?? ''}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 5));
