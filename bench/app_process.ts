@@ -35,8 +35,6 @@ const send = (message: RunnerEvent | RunnerReply): void => {
 };
 
 const scriptStart = now();
-// Read before the host takes it: whether the launcher started chromium for this process.
-const launchedPid = process.env['ZEVLORA_LAUNCHED_CHROMIUM'];
 const dist = process.env['BENCH_DIST'] ?? '';
 const load = async <T>(path: string): Promise<T> =>
   (await import(pathToFileURL(join(dist, path)).href)) as T;
@@ -264,7 +262,7 @@ try {
     ...(downloads === undefined ? {} : { downloadsDir: downloads }),
   });
   startup.ready = now();
-  startup.fromLauncher = launchedPid === String(app.pid);
+  startup.fromLauncher = options.launched?.pid === app.pid;
   send({ kind: 'ready', chromiumPid: app.pid, readyAt: startup.ready });
   await serve(app);
 } catch (error) {

@@ -16,6 +16,32 @@ import { delay, epochNow, poll } from './clock.ts';
 import { pageNow } from './page_probe.ts';
 import type { Side, SideName, SideSetup } from './side.ts';
 
+/**
+ * Bare chromium's command line, with `url` in the app window, and its profile's preferences
+ * written: the same flags, the switches the program's web view asks for as the app passes them,
+ * and the same preferences, so that the page is laid out the same.
+ */
+export function bareChromium(
+  setup: Pick<SideSetup, 'profileDir' | 'hostResolverRules' | 'spki'>,
+  url: string,
+): { executable: string; args: string[] } {
+  const view = readTree(new MyApp().build({ platform: 'desktop' })).webView;
+  applyWebViewPreferences(setup.profileDir, uiScale);
+  return {
+    executable: findChromium(process.env['ZEVLORA_CHROMIUM']),
+    args: [
+      ...chromiumFlags({
+        profileDir: setup.profileDir,
+        headless: true,
+        hostResolverRules: setup.hostResolverRules,
+        trustedCertificateSpki: [setup.spki],
+      }),
+      ...viewFlags(view),
+      `--app=${url}`,
+    ],
+  };
+}
+
 /** One part of the host added to bare chromium, run in the bench's process. */
 export type HostPart = 'gate' | 'script';
 
@@ -49,23 +75,9 @@ export class BareSide implements Side {
   }
 
   static async start(setup: SideSetup, url: string, part?: HostPart): Promise<BareSide> {
-    const flags = chromiumFlags({
-      profileDir: setup.profileDir,
-      headless: true,
-      hostResolverRules: setup.hostResolverRules,
-      trustedCertificateSpki: [setup.spki],
-    });
-    // The switches the program's web view asks for, as the app passes them, and the page in
-    // the same app window; the profile's preferences too, so the page is laid out the same.
-    const view = readTree(new MyApp().build({ platform: 'desktop' })).webView;
-    const executable = findChromium(process.env['ZEVLORA_CHROMIUM']);
-    applyWebViewPreferences(setup.profileDir, uiScale);
+    const { executable, args } = bareChromium(setup, url);
     const startedAt = epochNow();
-    const browser = await ChromiumProcess.launch(executable, [
-      ...flags,
-      ...viewFlags(view),
-      `--app=${url}`,
-    ]);
+    const browser = await ChromiumProcess.launch(executable, args);
     try {
       let firstAnswerAt = 0;
       const page = await poll('bare chromium to open its page', async () => {

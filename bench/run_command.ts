@@ -2,14 +2,9 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MyApp } from '../src/app/main.ts';
-import { chromiumFlags, uiScale } from '../src/hosts/desktop/chromium/flags.ts';
-import { findChromium } from '../src/hosts/desktop/chromium/executable.ts';
 import { ChromiumProcess } from '../src/hosts/desktop/chromium/process.ts';
-import { applyWebViewPreferences } from '../src/hosts/desktop/chromium/profile_preferences.ts';
-import { readTree } from '../src/hosts/desktop/host/mounted_tree.ts';
-import { viewFlags } from '../src/hosts/desktop/view/settings.ts';
 import type { Standin } from '../src/standin/index.ts';
+import { bareChromium } from './bare_side.ts';
 import { delay, epochNow, poll } from './clock.ts';
 import type { Plan } from './plan.ts';
 
@@ -86,24 +81,18 @@ export async function runCommandRuns(
     return ms;
   };
 
-  const bareProfile = join(work, 'run-command-bare');
-  const view = readTree(new MyApp().build({ platform: 'desktop' })).webView;
-  const bareFlags = [
-    ...chromiumFlags({
-      profileDir: bareProfile,
-      headless: true,
+  const { executable, args: bareArgs } = bareChromium(
+    {
+      profileDir: join(work, 'run-command-bare'),
       hostResolverRules: bare.hostResolverRules,
-      trustedCertificateSpki: [bare.spki],
-    }),
-    ...viewFlags(view),
-    `--app=${bare.url('/')}`,
-  ];
-  applyWebViewPreferences(bareProfile, uiScale);
-  const executable = findChromium(process.env['ZEVLORA_CHROMIUM']);
+      spki: bare.spki,
+    },
+    bare.url('/'),
+  );
   const bareStart = async (): Promise<number> => {
     bare.requests.clear();
     const startedAt = epochNow();
-    const browser = await ChromiumProcess.launch(executable, bareFlags);
+    const browser = await ChromiumProcess.launch(executable, bareArgs);
     try {
       const ms = await firstRequest(bare, startedAt);
       await loaded(bare);

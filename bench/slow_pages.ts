@@ -1,7 +1,7 @@
 import { html, page } from '../src/standin/html.ts';
 import { sendPage } from '../src/standin/respond.ts';
 import type { Standin } from '../src/standin/index.ts';
-import { pageCount } from './pages.ts';
+import { nextPage, pageCount } from './pages.ts';
 
 /** How long the stand-in takes to answer these pages: about a site across the internet. */
 export const slowAnswerMs = 100;
@@ -14,7 +14,7 @@ export const slowPagePath = (n: number): string => `/slow/${n.toString()}`;
  */
 export function addSlowPages(standin: Standin): void {
   for (let n = 1; n <= pageCount; n++) {
-    const next = (n % pageCount) + 1;
+    const next = nextPage(n);
     standin.route(slowPagePath(n), (_req, res) => {
       setTimeout(() => {
         sendPage(
