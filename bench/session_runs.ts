@@ -47,7 +47,11 @@ export async function sessionRuns(
 ): Promise<SessionResults> {
   const sides: Side[] = [];
   try {
-    for (const name of names) sides.push(await launch(name, `session-${name}`, true));
+    for (const name of names) {
+      // The cache check counts the first visit from the stand-in's log: nothing earlier in it.
+      standins.get(name)?.requests.clear();
+      sides.push(await launch(name, `session-${name}`, true));
+    }
     const app = sides.find((side): side is AppSide => side instanceof AppSide);
     const bare = sides.find((side): side is BareSide => side.name === 'bare');
     if (app === undefined || bare === undefined) throw new Error('the app and bare chromium run');
