@@ -11,10 +11,8 @@ import { fakeChromium, type Answer, type Command, type FakeChromium } from './fa
 /** The program's own web view, as the host would mount it. */
 const programView = readTree(new MyApp().build({ platform: 'test' })).webView;
 
-export const startUrl = programView.initialUrl;
-
 /**
- * A chromium whose one page target, 'page', shows the start page when asked to; `answer`
+ * A chromium whose one page target, 'page', shows what it is navigated to; `answer`
  * may take over any command first (undefined leaves it to the page).
  */
 export function pageChromium(answer: (command: Command) => Answer | undefined = () => undefined) {

@@ -1,8 +1,7 @@
-import { startUrl } from '../../../src/app/main.ts';
 import { PageScriptError } from '../../../src/hosts/desktop/app_driver.ts';
 import type { Standin } from '../../../src/standin/index.ts';
 import type { BackOutcome, ConsoleLine, Device, History, RunningApp } from '../support/device.ts';
-import { markPage, pageMark, settle, waitUntil } from '../support/harness.ts';
+import { crashAndWaitForNewView, settle, waitUntil } from '../support/harness.ts';
 import { Adb, listDevices } from './adb.ts';
 import {
   forwardDevTools,
@@ -133,22 +132,18 @@ function androidDevice(
         return from !== undefined && now !== undefined && now.index < from ? 'stayed' : undefined;
       });
     },
-    crashRenderer: async () => {
-      const mark = await markPage(device);
-      const crashed = page.targetId;
-      await page.crash();
-      await waitUntil(
-        'a new web view',
-        async () => (await page.targets()).some((target) => target.shown && target.id !== crashed),
-        startMs,
-      );
-      page.close();
-      await waitUntil('the new view on the start page', async () => {
-        const { entries } = await history();
-        return entries.length === 1 && entries[0] === startUrl && (await pageMark(device)) !== mark;
-      });
-      await settle(device);
-    },
+    crashRenderer: () =>
+      crashAndWaitForNewView(device, async () => {
+        const crashed = page.targetId;
+        await page.crash();
+        await waitUntil(
+          'a new web view',
+          async () =>
+            (await page.targets()).some((target) => target.shown && target.id !== crashed),
+          startMs,
+        );
+        page.close();
+      }),
     inFront,
     startedOutside: async () => {
       const started = log.entries.flatMap((entry) => {

@@ -1,11 +1,10 @@
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startUrl } from '../../../src/app/main.ts';
 import type { Standin } from '../../../src/standin/index.ts';
 import { commandLine, processTree } from '../../support/process_tree.ts';
 import type { Device, DeviceOptions, RunningApp } from './device.ts';
-import { launchApp, markPage, pageMark, settle, waitUntil } from './harness.ts';
+import { crashAndWaitForNewView, launchApp } from './harness.ts';
 import { finishedFiles, recordOpeners, type OpenerRecorder } from './hostile_system.ts';
 
 /** Made with the first app of the file, so that every chromium of the file finds it first. */
@@ -30,10 +29,7 @@ const renderers = (root: number): number[] =>
 export async function launchDesktop(standin: Standin, options: DeviceOptions): Promise<RunningApp> {
   const openerLog = await recorder();
   const calledBefore = (await openerLog.calls()) ?? '';
-  const running = await launchApp(standin, {
-    ...(options.window === true ? { window: true } : {}),
-    ...(options.profileDir === undefined ? {} : { profileDir: options.profileDir }),
-  });
+  const running = await launchApp(standin, options);
   const { app } = running;
   let ended = false;
   void app.closed.then(() => {
@@ -55,17 +51,13 @@ export async function launchDesktop(standin: Standin, options: DeviceOptions): P
       return outcome;
     },
     // From outside, as the system ends a process: chromium is told nothing beforehand.
-    crashRenderer: async () => {
-      const mark = await markPage(app);
-      const pids = renderers(app.pid);
-      if (pids.length === 0) throw new Error('chromium runs no renderer to kill');
-      for (const pid of pids) process.kill(pid, 'SIGKILL');
-      await waitUntil('a new view on the start page', async () => {
-        const { entries } = await app.history();
-        return entries.length === 1 && entries[0] === startUrl && (await pageMark(app)) !== mark;
-      });
-      await settle(app);
-    },
+    crashRenderer: () =>
+      crashAndWaitForNewView(app, () => {
+        const pids = renderers(app.pid);
+        if (pids.length === 0) throw new Error('chromium runs no renderer to kill');
+        for (const pid of pids) process.kill(pid, 'SIGKILL');
+        return Promise.resolve();
+      }),
     inFront: () => Promise.resolve(!ended),
     startedOutside: async () => {
       const calls = (await openerLog.calls()) ?? '';

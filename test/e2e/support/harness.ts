@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
+import { startUrl } from '../../../src/app/main.ts';
 import { startDesktopApp, type DesktopApp } from '../../../src/hosts/desktop/index.ts';
 import type { RootComponent } from '../../../src/platform/index.ts';
 import { startStandin, type LoggedRequest, type Standin } from '../../../src/standin/index.ts';
@@ -265,6 +266,23 @@ export async function markPage(app: PageDriver): Promise<string> {
 
 export async function pageMark(app: PageDriver): Promise<unknown> {
   return app.evaluate('window.__e2eMark');
+}
+
+/**
+ * Kills the page's renderer by `crash`, and waits for what a dead renderer leaves: a new view
+ * on the start page, alone in its history, with nothing of the page before.
+ */
+export async function crashAndWaitForNewView(
+  app: PageDriver,
+  crash: () => Promise<void>,
+): Promise<void> {
+  const mark = await markPage(app);
+  await crash();
+  await waitUntil('a new view on the start page', async () => {
+    const { entries } = await app.history();
+    return entries.length === 1 && entries[0] === startUrl && (await pageMark(app)) !== mark;
+  });
+  await settle(app);
 }
 
 /**

@@ -271,7 +271,7 @@ export interface ScreenCase {
 }
 
 /** Where the pages' fields are, in the window: over its top. */
-export const atField = ['mousemove', '--window', 'WINDOW', '200', '30'];
+const atField = ['mousemove', '--window', 'WINDOW', '200', '30'];
 
 /** A button over the window's lower half, which sends the form it is in. */
 const sendButton =

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, spawnSync, type ChildProcess } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import type { AppEnd, DesktopApp } from '../../../src/hosts/desktop/index.ts';
 import type { Standin } from '../../../src/standin/index.ts';
+import { startWindowManager } from '../../support/new_windows.ts';
 import { startXvfb, type Xvfb } from '../../support/xvfb.ts';
 import { onlyOn } from './device.ts';
 import {
@@ -148,21 +149,17 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
               .split('\n')
               .filter((id) => id !== ''),
         };
-        if (manager !== undefined) {
-          wm = spawn(manager, [], { stdio: 'ignore', env });
-          // Ready once it names itself on the root, as a window manager does.
-          await waitUntil('the window manager', async () =>
-            (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env })).stdout.includes(
-              'window id',
-            ),
-          );
-        }
+        if (manager !== undefined) wm = await startWindowManager(xvfb.display);
         standin = await startSite();
-        ownSites = await Promise.all([
-          startSignInSite(`#${pageColour.toString(16)}`),
-          startUntrustedSite('unknown key'),
-          startUntrustedSite('expired'),
-        ]);
+        // The sign-in and untrusted servers, for the answers and the screens; the windows need none.
+        ownSites =
+          part === 'windows'
+            ? []
+            : await Promise.all([
+                startSignInSite(`#${pageColour.toString(16)}`),
+                startUntrustedSite('unknown key'),
+                startUntrustedSite('expired'),
+              ]);
         windowCases.forEach((c, n) => {
           standin.route(`/w/${n.toString()}`, servePage(`<!doctype html>${c.body}`));
         });
