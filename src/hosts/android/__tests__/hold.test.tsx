@@ -143,28 +143,12 @@ describe('a held load is prevented', () => {
 });
 
 describe('a load the native view asks about before its component listens', () => {
-  // The start page's redirect: the native view asks as soon as it is made, before the
-  // component's effect has subscribed.
-  const askAtOnce = (url: string) => {
-    const held: ReturnType<typeof nativeSide.hold>[] = [];
-    const onMount = (props: Record<string, unknown>) => {
-      held.push(
-        nativeSide.hold(
-          undefined,
-          navigationEvent(url, true),
-          String(props['messagingModuleName']),
-        ),
-      );
-    };
-    return { held, onMount };
-  };
-
   it.each([
     ['https://www.zevlora.com/', true],
     ['http://zevlora.com/', false],
   ])('waits for the listener, then goes to the rule: %s', async (url, allowed) => {
     const seen: NavigationRequest[] = [];
-    const { held, onMount } = askAtOnce(url);
+    const { held, onMount } = nativeSide.holdOnMount(url);
     await render(
       <HostedWebView
         settings={webViewDescription({

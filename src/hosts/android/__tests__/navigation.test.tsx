@@ -68,17 +68,11 @@ describe('a prevented address', () => {
 
 describe("the start page's redirect, asked about before the view listens, is put to the program rule", () => {
   it.each(addressCases.map((c) => [caseName(c), c] as const))('%s', async (_name, c) => {
-    let held: ReturnType<typeof nativeSide.hold> | undefined;
-    await mountProgram((props) => {
-      held = nativeSide.hold(
-        undefined,
-        navigationEvent(c.address, true),
-        String(props['messagingModuleName']),
-      );
-    });
+    const { held, onMount } = nativeSide.holdOnMount(c.address);
+    await mountProgram(onMount);
     let answer: boolean | undefined;
     await act(async () => {
-      answer = await held?.answered;
+      answer = await held[0]?.answered;
     });
     expect(answer).toBe(c.decision === 'allow');
   });

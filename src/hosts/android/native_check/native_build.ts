@@ -13,7 +13,7 @@ export const packageRoot = join(__dirname, '..');
 const nodeModules = join(packageRoot, 'node_modules');
 const kotlinHome = join(nodeModules, 'kotlin-compiler');
 const kotlinc = join(kotlinHome, 'bin', 'kotlinc');
-export const kotlinStdlib = join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
+const kotlinStdlib = join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
 const stubs = join(__dirname, 'stubs');
 
 /** Where the checked code lives; a test points these at broken copies. */
@@ -40,7 +40,7 @@ export class CompileError extends Error {
 }
 
 /** Every file under `dir` whose name ends with `extension`. */
-export function sourceFiles(dir: string, extension: string): string[] {
+function sourceFiles(dir: string, extension: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith(extension))
@@ -49,7 +49,7 @@ export function sourceFiles(dir: string, extension: string): string[] {
 }
 
 /** Runs a tool; fails with its output when it exits other than 0. */
-export function run(step: string, command: string, args: readonly string[]): Promise<string> {
+function run(step: string, command: string, args: readonly string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       command,
@@ -77,7 +77,7 @@ const kotlincArgs = ['-jvm-target', '17', '-Xjvm-default=all', '-nowarn'];
 const javacArgs = ['--release', '17', '-nowarn', '-Xlint:none', '-proc:none', '-encoding', 'UTF-8'];
 
 /** React Native's codegen for react-native-webview, run as its Gradle plugin runs it. */
-export async function generateCodegen(out: string): Promise<string> {
+async function generateCodegen(out: string): Promise<string> {
   freshDir(out);
   const schema = join(out, 'schema.json');
   await run('codegen schema', process.execPath, [
@@ -127,7 +127,7 @@ function stubsFingerprint(): string {
  * The stub layer, compiled: Kotlin first (it sees the Java stubs as sources), then Java.
  * Compiled again only when the stubs or the compiler change.
  */
-export async function compileStubs(out: string): Promise<string> {
+async function compileStubs(out: string): Promise<string> {
   const fingerprint = stubsFingerprint();
   const stamp = join(out, '.fingerprint');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint) return out;

@@ -83,6 +83,24 @@ class NativeSide {
     });
     return { lockIdentifier, answered };
   }
+
+  /**
+   * As the start page's redirect is held: the native view asks about `url`'s main-frame load
+   * as soon as it is made, before its component's effect has subscribed. `onMount` is given
+   * to the render; `held` has the hold once it has been asked.
+   */
+  holdOnMount(url: string): {
+    held: ReturnType<NativeSide['hold']>[];
+    onMount: (props: Record<string, unknown>) => void;
+  } {
+    const held: ReturnType<NativeSide['hold']>[] = [];
+    const onMount = (props: Record<string, unknown>): void => {
+      held.push(
+        this.hold(undefined, navigationEvent(url, true), String(props['messagingModuleName'])),
+      );
+    };
+    return { held, onMount };
+  }
 }
 
 export const nativeSide = new NativeSide();
