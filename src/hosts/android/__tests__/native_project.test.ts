@@ -44,13 +44,17 @@ describe('the Android project', () => {
     expect(read('android/gradle.properties')).toMatch(/^reactNativeArchitectures=arm64-v8a$/m);
   });
 
-  it('leaves release signing to the builder: no key and no password in the tree', () => {
+  it('takes the release key from outside the tree: no key and no password in it', () => {
     const files = (dir: string): string[] =>
       readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) =>
         entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
       );
     expect(files('android').filter((file) => /\.(keystore|jks)$/.test(file))).toEqual([]);
-    expect(read('android/app/build.gradle')).not.toMatch(/signingConfig|storePassword/);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).not.toMatch(
+      /(storeFile|storePassword|keyAlias|keyPassword)\s+(?!(file\()?releaseKey\.)/,
+    );
+    expect(gradle).toContain('project.findProperty(name) ?: System.getenv(name)');
   });
 });
 

@@ -30,3 +30,9 @@ describe('the end-to-end test build', () => {
     expect(buildType('release')).not.toMatch(/debuggable|initWith/);
   });
 });
+
+describe('the debug build', () => {
+  it('has an id of its own, so it installs beside the release, which another key signs', () => {
+    expect(buildType('debug')).toMatch(/^\s*applicationIdSuffix "\.debug"$/m);
+  });
+});
