@@ -169,6 +169,31 @@ describe(
       }
     });
 
+    test("gives the window Zevlora's class and icon and puts them back when changed", async () => {
+      const isZevlora = async (): Promise<boolean> => {
+        const wmClass = await windowName('WM_CLASS');
+        const icon = await x('xprop', '-id', windowId, '_NET_WM_ICON');
+        const sizes = [...icon.matchAll(/Icon \((\d+) x \1\)/g)].map((match) => match[1]);
+        return (
+          wmClass === 'WM_CLASS = "zevlora", "Zevlora"' && sizes.join() === '16,24,32,48,64,128'
+        );
+      };
+      await waitFor('the class and icon to be set', isZevlora);
+      await x('xdotool', 'set_window', '--classname', 'other', '--class', 'Other', windowId);
+      await x(
+        'xprop',
+        '-id',
+        windowId,
+        '-f',
+        '_NET_WM_ICON',
+        '32c',
+        '-set',
+        '_NET_WM_ICON',
+        '1,1,0',
+      );
+      await waitFor('the class and icon to be restored', isZevlora);
+    });
+
     test('each back control calls onBack once per press', async () => {
       const cases: [string, string[][]][] = [
         ['the Back key', [['key', 'XF86Back']]],

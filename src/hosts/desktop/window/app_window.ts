@@ -1,7 +1,8 @@
 import { findAppWindow, type WmClass } from './finder.ts';
 import { grabBackControls } from './back_controls.ts';
 import { holdBrowserShortcuts, type HeldKeyEvent } from './browser_shortcuts.ts';
-import { keepWindowTitle } from './title.ts';
+import { windowIconProperty } from './app_icon.ts';
+import { keepWindowIdentity } from './title.ts';
 import { EventMask, isWindowGone, openDisplay, type XEvent } from './x11_connection.ts';
 import { AppWindowClosedError, type X11ConnectionLostError } from './x11_errors.ts';
 
@@ -41,6 +42,8 @@ export interface AppWindow {
 
 const DefaultTimeoutMs = 15_000;
 
+const icon = windowIconProperty();
+
 /**
  * Finds the browser's app window on the X display and takes it over: the back and forward
  * controls come to the host instead of the browser, the browser's own shortcuts go to
@@ -59,7 +62,14 @@ export async function watchAppWindow(options: WatchAppWindowOptions): Promise<Ap
   // Its title kept, its controls and the browser's shortcuts grabbed.
   const takeOver = async (windowId: number) => {
     await connection.addEventMask(windowId, EventMask.StructureNotify);
-    const title = await keepWindowTitle(connection, windowId, options.title, onError);
+    const title = await keepWindowIdentity(
+      connection,
+      windowId,
+      // Chromium's instance name follows the address it opened (data:text/html, gives
+      // "text_html,"); the class is the one chromium was given (--class).
+      { title: options.title, wmClass: { instance: 'zevlora', className: 'Zevlora' }, icon },
+      onError,
+    );
     const [controls, shortcuts] = await Promise.all([
       grabBackControls(connection, windowId, { onBack: options.onBack, onError }),
       holdBrowserShortcuts(connection, windowId, {
