@@ -1,4 +1,4 @@
-import { relative } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { inspect } from 'node:util';
 
 /** The outcome of one part of the test command. */
@@ -23,6 +23,8 @@ interface TestEventData {
   readonly todo?: string | boolean;
   readonly skip?: string | boolean;
   readonly details?: { readonly type?: string; readonly error?: unknown };
+  /** A test:stderr event's text. */
+  readonly message?: string;
 }
 
 /** The events of node's test runner this reads; others pass by. */
@@ -50,11 +52,18 @@ export async function tallyNodeTests(
   const started = new Map<string, string[]>();
   const lastEnded = new Map<string, number>();
   const leavesUnder = new Map<string, number>();
+  // What each file's process wrote to stderr: for a file that fails as a whole, that is
+  // where its error is.
+  const stderr = new Map<string, string>();
 
   for await (const event of events) {
-    if (!['test:start', 'test:pass', 'test:fail'].includes(event.type)) continue;
+    if (!['test:start', 'test:pass', 'test:fail', 'test:stderr'].includes(event.type)) continue;
     const data = event.data as TestEventData;
     const file = data.file === undefined ? '' : relative(cwd, data.file);
+    if (event.type === 'test:stderr') {
+      stderr.set(file, (stderr.get(file) ?? '') + (data.message ?? ''));
+      continue;
+    }
     if (event.type === 'test:start') {
       const names = started.get(file) ?? [];
       names.length = data.nesting;
@@ -86,7 +95,12 @@ export async function tallyNodeTests(
         tally.passed++;
       } else {
         tally.failed++;
-        tally.failures.push({ name, detail: inspect(error, { depth: 6 }) });
+        const ofFile = data.file !== undefined && resolve(data.name) === data.file;
+        const detail = inspect(cause(error), { depth: 6 });
+        tally.failures.push({
+          name,
+          detail: ofFile ? `${detail}\n${stderr.get(file) ?? ''}` : detail,
+        });
         onLine(`  ✖ ${name}`);
       }
     }
@@ -96,6 +110,11 @@ export async function tallyNodeTests(
     }
   }
   return tally;
+}
+
+/** What the test threw, without the runner's wrapper around it. */
+function cause(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'cause' in error ? error.cause : error;
 }
 
 function failureType(error: unknown): unknown {
