@@ -36,7 +36,7 @@ export function jestTally(report: unknown, cwd: string): PartTally {
         tally.failures.push({ name, detail: assertion.failureMessages.join('\n') });
       } else if (assertion.status === 'todo') {
         tally.skipped++;
-        tally.todo.push(name);
+        tally.todo.push({ name, title: assertion.title, reason: '' });
       } else {
         tally.skipped++;
       }

@@ -7,12 +7,20 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
 import { jestTally } from './jest_tally.ts';
+import { knownGapsDisagreement, knownGapsPage } from './known_gaps.ts';
 import { summaryLines, type PartOutcome } from './test_summary.ts';
-import { emptyTally, tallyNodeTests, type PartTally, type TestEvent } from './test_tally.ts';
+import {
+  emptyTally,
+  tallyNodeTests,
+  type KnownGap,
+  type PartTally,
+  type TestEvent,
+} from './test_tally.ts';
 
 // `npm test`, after setup.sh: every check of the repository, one part after another, each run
 // whatever the ones before it gave, and a summary at the end. Exits 1 if any part failed.
@@ -37,7 +45,11 @@ const parts: Part[] = [
   { name: 'android tests', run: androidTests },
   command('android bundle', 'npm', ['run', '--prefix', android, 'bundle']),
   { name: 'desktop tests', run: desktopTests },
+  { name: 'known gaps in the docs', run: knownGapsInDocs },
 ];
+
+/** The desktop tests' known gaps, once they have run. */
+let desktopGaps: readonly KnownGap[] | undefined;
 
 /** A command that passes or fails as a whole: one case, its output the failure's detail. */
 function command(name: string, file: string, args: readonly string[]): Part {
@@ -100,13 +112,36 @@ async function desktopTests(log: string): Promise<PartTally> {
     }
     full.end();
   }
-  return tallyNodeTests(
+  const tally = await tallyNodeTests(
     kept(),
     (line) => {
       console.log(line);
     },
     root,
   );
+  desktopGaps = tally.todo;
+  return tally;
+}
+
+/** Whether the desktop page lists as known gaps exactly the cases the desktop tests mark todo. */
+async function knownGapsInDocs(log: string): Promise<PartTally> {
+  const tally = emptyTally();
+  if (desktopGaps === undefined) {
+    tally.skipped = 1;
+    return tally;
+  }
+  const disagreement = knownGapsDisagreement(
+    await readFile(join(root, knownGapsPage), 'utf8'),
+    desktopGaps,
+  );
+  await writeFile(log, disagreement.join('\n'));
+  if (disagreement.length === 0) {
+    tally.passed = 1;
+  } else {
+    tally.failed = 1;
+    tally.failures.push({ name: 'known gaps in the docs', detail: disagreement.join('\n') });
+  }
+  return tally;
 }
 
 /** Runs `file`, its output both kept in `log` and returned; never rejects on a failure. */

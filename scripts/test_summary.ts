@@ -34,7 +34,13 @@ export function summaryLines(outcomes: readonly PartOutcome[]): string[] {
   }
 
   const todo = outcomes.flatMap((outcome) => outcome.tally.todo);
-  if (todo.length > 0) lines.push('', '── known gaps (todo)', ...todo.map((name) => `- ${name}`));
+  if (todo.length > 0) {
+    lines.push(
+      '',
+      '── known gaps (todo)',
+      ...todo.map(({ name, reason }) => `- ${name}${reason === '' ? '' : `: ${reason}`}`),
+    );
+  }
 
   const width = Math.max(...outcomes.map((outcome) => outcome.name.length));
   const passed = outcomes.filter((outcome) => outcome.tally.failed === 0);

@@ -8,8 +8,15 @@ export interface PartTally {
   skipped: number;
   /** Each failure with what a reader needs to see first: its message and trace. */
   readonly failures: { readonly name: string; readonly detail: string }[];
-  /** The known gaps: cases marked todo, named with their reason. */
-  readonly todo: string[];
+  /** The known gaps: cases marked todo, with their reason. */
+  readonly todo: KnownGap[];
+}
+
+export interface KnownGap {
+  /** The case's file, suites and title. */
+  readonly name: string;
+  readonly title: string;
+  readonly reason: string;
 }
 
 export function emptyTally(): PartTally {
@@ -88,7 +95,8 @@ export async function tallyNodeTests(
       leavesUnder.set(top, (leavesUnder.get(top) ?? 0) + 1);
       if (data.todo !== undefined && data.todo !== false) {
         tally.skipped++;
-        tally.todo.push(typeof data.todo === 'string' ? `${name}: ${data.todo}` : name);
+        const reason = typeof data.todo === 'string' ? data.todo : '';
+        tally.todo.push({ name, title: data.name, reason });
       } else if (data.skip !== undefined && data.skip !== false) {
         tally.skipped++;
       } else if (event.type === 'test:pass') {

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { jestTally } from '../../scripts/jest_tally.ts';
+import { knownGapsDisagreement } from '../../scripts/known_gaps.ts';
 import { summaryLines } from '../../scripts/test_summary.ts';
 import { emptyTally, type PartTally } from '../../scripts/test_tally.ts';
 
@@ -32,7 +33,11 @@ describe("the test command's count of node's tests", () => {
       { passed: 2, failed: 4, skipped: 2 },
     );
     assert.deepEqual(tally.todo, [
-      'fixtures/cases.fixture.ts › a suite › is a known gap: the engine cannot',
+      {
+        name: 'fixtures/cases.fixture.ts › a suite › is a known gap',
+        title: 'is a known gap',
+        reason: 'the engine cannot',
+      },
     ]);
     const failure = tally.failures.find((each) => each.name.endsWith('a nested suite › fails'));
     assert.match(failure?.detail ?? '', /Expected values to be strictly equal/);
@@ -70,7 +75,12 @@ describe("the test command's count of Jest's report", () => {
     );
     assert.deepEqual(
       { passed: tally.passed, failed: tally.failed, skipped: tally.skipped, todo: tally.todo },
-      { passed: 1, failed: 2, skipped: 2, todo: ['__tests__/a.test.ts › suite › gap'] },
+      {
+        passed: 1,
+        failed: 2,
+        skipped: 2,
+        todo: [{ name: '__tests__/a.test.ts › suite › gap', title: 'gap', reason: '' }],
+      },
     );
     assert.deepEqual(
       tally.failures.map((failure) => [failure.name, failure.detail]),
@@ -113,3 +123,21 @@ function withoutTestContext(): NodeJS.ProcessEnv {
   delete env.NODE_TEST_CONTEXT;
   return env;
 }
+
+describe('the known gaps in the docs', () => {
+  const page = (items: string): string =>
+    `intro\n<!-- known gaps: npm test checks this list against the cases marked todo -->\n${items}\n<!-- end of known gaps -->\n- \`after the list\`: not counted\n`;
+  const gap = (title: string) => ({ name: `test/x.test.ts › s › ${title}`, title, reason: 'r' });
+
+  it('agree when the page names each case marked todo, and no other', () => {
+    const text = page('- `a: b`, and\n- `c`: why, over\n  two lines');
+    assert.deepEqual(knownGapsDisagreement(text, [gap('c'), gap('a: b')]), []);
+  });
+
+  it('name each case the page leaves out, and each it lists that no longer is one', () => {
+    assert.deepEqual(knownGapsDisagreement(page('- `old`: fixed since'), [gap('new')]), [
+      "marked todo but not in docs/desktop.md's known gaps: new",
+      "in docs/desktop.md's known gaps but no case marked todo: old",
+    ]);
+  });
+});
