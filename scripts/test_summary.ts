@@ -7,6 +7,9 @@ export interface PartOutcome {
   readonly log: string;
 }
 
+/** How much of a known gap's reason is shown. */
+const gapReasonLength = 100;
+
 /** How much of a failure's detail is shown; the rest is in the part's log. */
 const detailLines = 60;
 
@@ -38,7 +41,7 @@ export function summaryLines(outcomes: readonly PartOutcome[]): string[] {
     lines.push(
       '',
       '── known gaps (todo)',
-      ...todo.map(({ name, reason }) => `- ${name}${reason === '' ? '' : `: ${reason}`}`),
+      ...todo.map(({ name, reason }) => `- ${name}${reason === '' ? '' : `: ${brief(reason)}`}`),
     );
   }
 
@@ -67,6 +70,11 @@ export function summaryLines(outcomes: readonly PartOutcome[]): string[] {
 function counts(tally: { passed: number; failed: number; skipped: number }): string {
   const text = `${tally.passed.toString()} passed, ${tally.failed.toString()} failed`;
   return tally.skipped > 0 ? `${text}, ${tally.skipped.toString()} skipped` : text;
+}
+
+/** A known gap's reason cut to a line's worth; the whole of it is in the test. */
+function brief(reason: string): string {
+  return reason.length <= gapReasonLength ? reason : `${reason.slice(0, gapReasonLength - 1)}…`;
 }
 
 function plural(count: number, noun: string): string {
