@@ -11,6 +11,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { run } from 'node:test';
 import { spec } from 'node:test/reporters';
+import { inspect } from 'node:util';
 import { jestTally } from './jest_tally.ts';
 import { knownGapsDisagreement, knownGapsPage } from './known_gaps.ts';
 import { summaryLines, type PartOutcome } from './test_summary.ts';
@@ -180,7 +181,7 @@ for (const part of parts) {
     // A part that could not even run counts as one failure, and the rest still run.
     const failed = emptyTally();
     failed.failed = 1;
-    failed.failures.push({ name: part.name, detail: String(error) });
+    failed.failures.push({ name: part.name, detail: inspect(error) });
     return failed;
   });
   const seconds = Math.round((Date.now() - startedAt) / 1000);
