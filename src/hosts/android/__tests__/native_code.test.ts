@@ -87,17 +87,17 @@ const faults: [string, Step, string, string, string, RegExp][] = [
     'a Kotlin type mismatch',
     'kotlin',
     `${library}/RNCWebViewManager.kt`,
-    'client.askLater(webView, url, false)',
-    'client.askLater(webView, url, 0)',
+    'RNCWebViewModule.navigationGate.download(webView.gateView, url)',
+    'RNCWebViewModule.navigationGate.download(webView, url)',
     /type mismatch/i,
   ],
   [
     'a nullable value used as if it could not be null',
     'kotlin',
     `${library}/RNCWebViewManager.kt`,
-    'val client = webView.getRNCWebViewClient() ?: return@DownloadListener',
-    'val client = webView.getRNCWebViewClient()',
-    /only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver/i,
+    'val name = webView.profile ?: return',
+    'val name: String = webView.profile',
+    /type mismatch[\s\S]*String\?/i,
   ],
 ];
 

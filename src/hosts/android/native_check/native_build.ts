@@ -224,6 +224,6 @@ export async function runJvmTests(compiled: CompiledNative, out: string): Promis
   return run('JVM tests', 'java', [
     '-cp',
     classpath(out, path),
-    'com.reactnativecommunity.webview.HoldTests',
+    'com.reactnativecommunity.webview.JvmTests',
   ]);
 }
