@@ -54,7 +54,8 @@ function run(step: string, command: string, args: readonly string[]): Promise<st
     execFile(
       command,
       args,
-      { cwd: packageRoot, maxBuffer: 64 * 1024 * 1024 },
+      // A check that hangs is a failure too, not a wait for ever.
+      { cwd: packageRoot, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
       (error, stdout, stderr) => {
         const output = `${stdout}${stderr}`.trim();
         if (error) reject(new CompileError(step, output || error.message));
