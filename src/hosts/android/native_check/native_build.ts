@@ -190,6 +190,18 @@ export async function compileJava(
   return out;
 }
 
+/** Compiles Java files against `classpath` into `out`, as the check compiles the library. */
+export async function javac(
+  step: string,
+  files: readonly string[],
+  classpath: readonly string[],
+  out: string,
+): Promise<string> {
+  freshDir(out);
+  await run(step, 'javac', [...javacArgs, '-cp', classpath.join(':'), '-d', out, ...files]);
+  return out;
+}
+
 export interface CompiledNative {
   readonly stubs: string;
   readonly kotlin: string;
