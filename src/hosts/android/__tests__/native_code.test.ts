@@ -21,7 +21,7 @@ jest.setTimeout(240_000);
 const out = join(packageRoot, 'build', 'native_check');
 let compiled: CompiledNative;
 beforeAll(async () => {
-  compiled = await compileNative(installedSources, out);
+  compiled = await compileNative(installedSources);
 });
 
 describe('the native code', () => {

@@ -13,7 +13,6 @@ import {
   compileKotlin,
   compileNative,
   installedSources,
-  packageRoot,
   runJvmTests,
   type CompiledNative,
   type NativeSources,
@@ -57,7 +56,7 @@ async function judge(mutant: Mutant, clean: CompiledNative): Promise<Verdict> {
 }
 
 async function main(): Promise<void> {
-  const clean = await compileNative(installedSources, join(packageRoot, 'build', 'mutants'));
+  const clean = await compileNative(installedSources);
   const verdicts: Verdict[] = new Array<Verdict>(mutants.length);
   let next = 0;
   // A few at a time: each compiler and JVM is a process of its own.
