@@ -179,4 +179,10 @@ export const mutants: readonly Mutant[] = [
     from: 'known = open.remove(window) != null;',
     to: 'known = open.remove(window) != null || true;',
   },
+  {
+    name: "a window's form post is put to the rule from the network thread, reading the opener's state there",
+    file: 'PopupWindows.java',
+    from: 'opener.post(() -> gate.askLater(opener, url, true, allowed -> opener.post(() -> {\n            if (allowed) {\n                opener.load(url);\n            }\n            discard(window);\n        })));',
+    to: 'gate.askLater(opener, url, true, allowed -> opener.post(() -> {\n            if (allowed) {\n                opener.load(url);\n            }\n            discard(window);\n        }));',
+  },
 ];

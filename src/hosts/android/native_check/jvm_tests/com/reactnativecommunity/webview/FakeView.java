@@ -21,6 +21,8 @@ final class FakeView implements NavigationGate.View {
     private final List<Double> identifiers = new ArrayList<>();
     private final List<Runnable> posted = new ArrayList<>();
     private boolean onViewThread = false;
+    // The test's own thread plays the view's: callbacks of the view thread are called on it.
+    private final Thread viewThread = Thread.currentThread();
 
     FakeView(NavigationHolds holds, Object scope) {
         this.holds = holds;
@@ -39,6 +41,9 @@ final class FakeView implements NavigationGate.View {
 
     @Override
     public synchronized void send(String url, boolean isForMainFrame, boolean fromViewThread, double lockIdentifier) {
+        if (fromViewThread) {
+            JvmTests.check(Thread.currentThread() == viewThread, "the view's state read off its thread for " + url);
+        }
         if (sendFails) {
             throw new IllegalStateException("the bridge is gone");
         }

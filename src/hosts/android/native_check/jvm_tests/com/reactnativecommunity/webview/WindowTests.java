@@ -40,23 +40,37 @@ final class WindowTests {
         }
     }
 
-    private static void firstNavigation() {
-        for (Boolean allowed : new Boolean[] {true, false, null}) {
-            final Fixture f = new Fixture();
-            f.opener.runtime = allowed != null;
-            final String window = f.open("w");
-            // A link or script reaches shouldOverrideUrlLoading; a form post only shouldInterceptRequest.
-            f.windows.navigates(window, "https://first/");
-            f.windows.navigates(window, "https://second/");
-            JvmTests.check(f.opener.sent.size() == (allowed == null ? 0 : 1), "asked once: " + f.opener.sent);
-            JvmTests.check(f.destroyed.isEmpty() || allowed == null, "kept until decided");
-            if (allowed != null) {
-                f.opener.answerLast(allowed);
+    private static void firstNavigation() throws Exception {
+        for (String method : new String[] {"GET", "POST"}) {
+            for (Boolean allowed : new Boolean[] {true, false, null}) {
+                final Fixture f = new Fixture();
+                f.opener.runtime = allowed != null;
+                final String window = f.open("w");
+                // A GET reaches the window's shouldOverrideUrlLoading on the view's thread; a
+                // form post only its shouldInterceptRequest, on a network thread.
+                final Runnable navigations = () -> {
+                    f.windows.navigates(window, "https://first/");
+                    f.windows.navigates(window, "https://second/");
+                };
+                if (method.equals("GET")) {
+                    navigations.run();
+                } else {
+                    final Thread network = new Thread(navigations);
+                    network.start();
+                    network.join();
+                }
+                f.opener.runPosted();
+                final String what = method + " rule " + allowed;
+                JvmTests.check(f.opener.sent.size() == (allowed == null ? 0 : 1), what + ": asked once: " + f.opener.sent);
+                JvmTests.check(f.destroyed.isEmpty() || allowed == null, what + ": kept until decided");
+                if (allowed != null) {
+                    f.opener.answerLast(allowed);
+                }
+                f.opener.runPosted();
+                final List<String> expected = Boolean.TRUE.equals(allowed) ? List.of("https://first/") : List.of();
+                JvmTests.check(f.opener.loaded.equals(expected), what + ": loaded in the opener: " + f.opener.loaded);
+                JvmTests.check(f.destroyed.equals(List.of(window)), what + ": destroyed once decided: " + f.destroyed);
             }
-            f.opener.runPosted();
-            final List<String> expected = Boolean.TRUE.equals(allowed) ? List.of("https://first/") : List.of();
-            JvmTests.check(f.opener.loaded.equals(expected), "loaded in the opener: " + f.opener.loaded);
-            JvmTests.check(f.destroyed.equals(List.of(window)), "destroyed once decided: " + f.destroyed);
         }
     }
 
@@ -66,6 +80,7 @@ final class WindowTests {
         final String navigated = f.open("navigated");
         final String closed = f.open("closed");
         f.windows.navigates(navigated, "https://slow/");
+        f.opener.runPosted();
         f.windows.discard(closed);
         JvmTests.check(f.destroyed.equals(List.of(closed)), "closed by its opener: destroyed at once");
         for (Runnable task : f.delayed) {
