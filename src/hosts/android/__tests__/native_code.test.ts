@@ -59,11 +59,12 @@ function brokenCopy(file: string, from: string, to: string): NativeSources {
 }
 
 const library = 'library/com/reactnativecommunity/webview';
-type Step = 'java' | 'kotlin';
+// 'whole': through the kept builds, whose name must change with the sources.
+type Step = 'java' | 'kotlin' | 'whole';
 const faults: [string, Step, string, string, string, RegExp][] = [
   [
     'a renamed method',
-    'java',
+    'whole',
     `${library}/NavigationHolds.java`,
     'public boolean awaitOrLater(',
     'public boolean awaitOrAfter(',
@@ -108,9 +109,10 @@ async function compileBroken(step: Step, file: string, from: string, to: string)
   const sources = brokenCopy(file, from, to);
   const scratch = join(sources.library, '..', 'out');
   try {
-    await (step === 'java'
-      ? compileJava(sources, compiled.codegen, compiled.stubs, compiled.kotlin, scratch)
-      : compileKotlin(sources, compiled.codegen, compiled.stubs, scratch));
+    if (step === 'whole') await compileNative(sources);
+    else if (step === 'java')
+      await compileJava(sources, compiled.codegen, compiled.stubs, compiled.kotlin, scratch);
+    else await compileKotlin(sources, compiled.codegen, compiled.stubs, scratch);
     return undefined;
   } catch (error) {
     return error;
