@@ -7,11 +7,13 @@ import {
   compileKotlin,
   compileNative,
   installedSources,
+  javac,
   packageRoot,
   runJvmTests,
   type CompiledNative,
   type NativeSources,
 } from '../native_check/native_build.ts';
+import { ApiLevelError, checkApiLevels, unguardedUses } from '../native_check/api_levels.ts';
 
 // kotlinc and javac take some seconds each; the whole check about 20 s.
 jest.setTimeout(240_000);
@@ -19,7 +21,7 @@ jest.setTimeout(240_000);
 const out = join(packageRoot, 'build', 'native_check');
 let compiled: CompiledNative;
 beforeAll(async () => {
-  compiled = await compileNative(installedSources, out);
+  compiled = await compileNative(installedSources);
 });
 
 describe('the native code', () => {
@@ -57,11 +59,12 @@ function brokenCopy(file: string, from: string, to: string): NativeSources {
 }
 
 const library = 'library/com/reactnativecommunity/webview';
-type Step = 'java' | 'kotlin';
+// 'whole': through the kept builds, whose name must change with the sources.
+type Step = 'java' | 'kotlin' | 'whole';
 const faults: [string, Step, string, string, string, RegExp][] = [
   [
     'a renamed method',
-    'java',
+    'whole',
     `${library}/NavigationHolds.java`,
     'public boolean awaitOrLater(',
     'public boolean awaitOrAfter(',
@@ -87,17 +90,17 @@ const faults: [string, Step, string, string, string, RegExp][] = [
     'a Kotlin type mismatch',
     'kotlin',
     `${library}/RNCWebViewManager.kt`,
-    'client.askLater(webView, url, false)',
-    'client.askLater(webView, url, 0)',
+    'RNCWebViewModule.navigationGate.download(webView.gateView, url)',
+    'RNCWebViewModule.navigationGate.download(webView, url)',
     /type mismatch/i,
   ],
   [
     'a nullable value used as if it could not be null',
     'kotlin',
     `${library}/RNCWebViewManager.kt`,
-    'val client = webView.getRNCWebViewClient() ?: return@DownloadListener',
-    'val client = webView.getRNCWebViewClient()',
-    /only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed on a nullable receiver/i,
+    'val name = webView.profile ?: return',
+    'val name: String = webView.profile',
+    /type mismatch[\s\S]*String\?/i,
   ],
 ];
 
@@ -106,9 +109,10 @@ async function compileBroken(step: Step, file: string, from: string, to: string)
   const sources = brokenCopy(file, from, to);
   const scratch = join(sources.library, '..', 'out');
   try {
-    await (step === 'java'
-      ? compileJava(sources, compiled.codegen, compiled.stubs, compiled.kotlin, scratch)
-      : compileKotlin(sources, compiled.codegen, compiled.stubs, scratch));
+    if (step === 'whole') await compileNative(sources);
+    else if (step === 'java')
+      await compileJava(sources, compiled.codegen, compiled.stubs, compiled.kotlin, scratch);
+    else await compileKotlin(sources, compiled.codegen, compiled.stubs, scratch);
     return undefined;
   } catch (error) {
     return error;
@@ -130,5 +134,77 @@ describe('a broken copy fails the check', () => {
     const failure = await failures.get(name);
     expect(failure).toBeInstanceOf(CompileError);
     expect((failure as CompileError).output).toMatch(error);
+  });
+});
+
+const minSdk = Number(
+  /minSdkVersion = (\d+)/.exec(
+    readFileSync(join(packageRoot, 'android', 'build.gradle'), 'utf8'),
+  )?.[1],
+);
+
+describe('API levels', () => {
+  it(`no Android API above minSdk ${minSdk} is used without a version check`, async () => {
+    await expect(
+      checkApiLevels([compiled.java, compiled.kotlin], [compiled.stubs], minSdk),
+    ).resolves.toBeUndefined();
+  });
+
+  it('an unguarded use, or one guarded for an older level, is rejected; a guarded one is not', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zevlora-api-'));
+    try {
+      // A stub of an API from Android 10, and the ways code may use it.
+      writeFileSync(
+        join(dir, 'Newer.java'),
+        `package android.fixture;
+        import com.zevlora.stubs.Since;
+        public class Newer {
+            @Since(29) public static void call() {}
+            public static void old() {}
+        }`,
+      );
+      writeFileSync(
+        join(dir, 'Newest.java'),
+        `package android.fixture;
+        @com.zevlora.stubs.Since(30) public class Newest extends Newer { public void own() {} }`,
+      );
+      writeFileSync(
+        join(dir, 'Uses.java'),
+        `package app;
+        import android.fixture.Newer;
+        import android.fixture.Newest;
+        import static android.os.Build.VERSION.SDK_INT;
+        class Uses {
+            void unguarded() { Newer.call(); }
+            void tooOld() { if (SDK_INT >= 28) { Newer.call(); } }
+            void afterTheGuardedPart() { if (SDK_INT >= 29) { Newer.old(); } Newer.call(); }
+            void newerClass() { if (SDK_INT >= 29) { new Newest().own(); } }
+            void guarded() { if (SDK_INT >= 29) { Newer.call(); } }
+            void guardedAbove() { if (SDK_INT > 28) { Newer.call(); } }
+            void earlyReturn() { if (SDK_INT < 29) { return; } Newer.call(); }
+            void old() { Newer.old(); }
+        }`,
+      );
+      const out = join(dir, 'out');
+      await javac(
+        'javac (fixture)',
+        ['Newer.java', 'Newest.java', 'Uses.java'].map((file) => join(dir, file)),
+        [compiled.stubs],
+        out,
+      );
+      const uses = await unguardedUses([join(out, 'app')], [compiled.stubs, out], minSdk);
+      expect(uses.map((use) => `${use.method} ${use.member} ${use.level}`).sort()).toEqual([
+        'app/Uses.afterTheGuardedPart android/fixture/Newer.call 29',
+        'app/Uses.newerClass android/fixture/Newest.<init> 30',
+        'app/Uses.newerClass android/fixture/Newest.own 30',
+        'app/Uses.tooOld android/fixture/Newer.call 29',
+        'app/Uses.unguarded android/fixture/Newer.call 29',
+      ]);
+      await expect(
+        checkApiLevels([join(out, 'app')], [compiled.stubs, out], minSdk),
+      ).rejects.toThrow(ApiLevelError);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -62,13 +62,13 @@ describe('react-native-webview as installed', () => {
   it('carries the patch on its Java side', () => {
     const client = webViewSource('RNCWebViewClient.java');
     expect(client).not.toContain('SHOULD_OVERRIDE_URL_LOADING_TIMEOUT');
-    expect(client).toContain('InterceptedRequests.isHeld(');
+    expect(client).toContain('navigationGate.intercept(');
     const manager = webViewSource('RNCWebViewManager.kt');
     expect(manager).not.toContain('setWebContentsDebuggingEnabled(true)');
     expect(manager).not.toContain('grantFileDownloaderPermissions');
     expect(webViewSource('RNCWebViewModule.java')).not.toContain('WRITE_EXTERNAL_STORAGE');
     const chrome = webViewSource('RNCWebChromeClient.java');
-    expect(chrome).toContain('webView.loadAllowedUrl(url);');
+    expect(chrome).toContain('windows.navigates(');
     // A file input opens no picker, so no other app starts for it.
     expect(chrome).not.toContain('startPhotoPickerIntent(');
   });

@@ -6,8 +6,17 @@
  */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
 
 export const packageRoot = join(__dirname, '..');
 const nodeModules = join(packageRoot, 'node_modules');
@@ -54,7 +63,8 @@ function run(step: string, command: string, args: readonly string[]): Promise<st
     execFile(
       command,
       args,
-      { cwd: packageRoot, maxBuffer: 64 * 1024 * 1024 },
+      // A check that hangs is a failure too, not a wait for ever.
+      { cwd: packageRoot, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
       (error, stdout, stderr) => {
         const output = `${stdout}${stderr}`.trim();
         if (error) reject(new CompileError(step, output || error.message));
@@ -113,37 +123,86 @@ async function generateCodegen(out: string): Promise<string> {
   return join(out, 'java');
 }
 
-/** What the compiled stubs depend on: their sources and the Kotlin compiler's version. */
-function stubsFingerprint(): string {
+// Each compiled part is kept under a name made from the content of what it is made from, so
+// that a run with nothing changed compiles nothing; only the latest of each part is kept.
+const cacheRoot = join(nodeModules, '.cache', 'zevlora-native');
+
+/** The part `kind` made from what `key` digests: built by `build` into a fresh folder unless kept. */
+async function cached(
+  kind: string,
+  key: string,
+  build: (dir: string) => Promise<unknown>,
+): Promise<string> {
+  const name = `${kind}-${key.slice(0, 32)}`;
+  const dir = join(cacheRoot, name);
+  if (existsSync(join(dir, '.complete'))) return dir;
+  mkdirSync(cacheRoot, { recursive: true });
+  const scratch = mkdtempSync(join(cacheRoot, `building-${kind}-`));
+  try {
+    await build(scratch);
+    writeFileSync(join(scratch, '.complete'), '');
+    for (const entry of readdirSync(cacheRoot)) {
+      if (entry.startsWith(`${kind}-`) && entry !== name) {
+        rmSync(join(cacheRoot, entry), { recursive: true, force: true });
+      }
+    }
+    // Another run may have built the same part meanwhile; either copy will do.
+    if (existsSync(dir)) rmSync(scratch, { recursive: true, force: true });
+    else renameSync(scratch, dir);
+  } catch (error) {
+    rmSync(scratch, { recursive: true, force: true });
+    throw error;
+  }
+  return dir;
+}
+
+/** A digest of the files under `dirs` (their paths below it and their content) and of `more`. */
+function digest(dirs: readonly string[], more: readonly string[] = []): string {
   const hash = createHash('sha256');
-  hash.update(readFileSync(join(kotlinHome, 'build.txt')));
-  for (const file of [...sourceFiles(stubs, '.kt'), ...sourceFiles(stubs, '.java')]) {
-    hash.update(file).update(readFileSync(file));
+  for (const text of more) hash.update(text).update('\0');
+  for (const dir of dirs) {
+    for (const file of sourceFiles(dir, '')) {
+      hash.update(relative(dir, file)).update('\0').update(readFileSync(file)).update('\0');
+    }
   }
   return hash.digest('hex');
 }
 
-/**
- * The stub layer, compiled: Kotlin first (it sees the Java stubs as sources), then Java.
- * Compiled again only when the stubs or the compiler change.
- */
-async function compileStubs(out: string): Promise<string> {
-  const fingerprint = stubsFingerprint();
-  const stamp = join(out, '.fingerprint');
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint) return out;
-  freshDir(out);
-  const java = join(stubs, 'java');
-  await run('kotlinc (stubs)', kotlinc, [...kotlincArgs, '-d', out, join(stubs, 'kotlin'), java]);
-  await run('javac (stubs)', 'javac', [
-    ...javacArgs,
-    '-cp',
-    classpath(out, kotlinStdlib),
-    '-d',
-    out,
-    ...sourceFiles(java, '.java'),
+let compilers: Promise<string[]> | undefined;
+/** The versions of the compilers, which the compiled classes depend on too. */
+function compilerVersions(): Promise<string[]> {
+  compilers ??= run('javac -version', 'javac', ['-version']).then((javacVersion) => [
+    javacVersion,
+    readFileSync(join(kotlinHome, 'build.txt'), 'utf8'),
   ]);
-  writeFileSync(stamp, fingerprint);
-  return out;
+  return compilers;
+}
+
+/** The stub layer, compiled: Kotlin first (it sees the Java stubs as sources), then Java. */
+async function compileStubs(): Promise<string> {
+  return cached('stubs', digest([stubs], await compilerVersions()), async (out) => {
+    const java = join(stubs, 'java');
+    await run('kotlinc (stubs)', kotlinc, [...kotlincArgs, '-d', out, join(stubs, 'kotlin'), java]);
+    await run('javac (stubs)', 'javac', [
+      ...javacArgs,
+      '-cp',
+      classpath(out, kotlinStdlib),
+      '-d',
+      out,
+      ...sourceFiles(java, '.java'),
+    ]);
+  });
+}
+
+/** The codegen's Java, made again only when its input or React Native's version changes. */
+async function cachedCodegen(): Promise<string> {
+  const key = digest(
+    [join(nodeModules, 'react-native-webview', 'src')],
+    ['react-native', join('@react-native', 'codegen')].map((name) =>
+      readFileSync(join(nodeModules, name, 'package.json'), 'utf8'),
+    ),
+  );
+  return join(await cached('codegen', key, generateCodegen), 'java');
 }
 
 /** Compiles the Kotlin of the library and of the app, seeing the library's Java as sources. */
@@ -189,6 +248,18 @@ export async function compileJava(
   return out;
 }
 
+/** Compiles Java files against `classpath` into `out`, as the check compiles the library. */
+export async function javac(
+  step: string,
+  files: readonly string[],
+  classpath: readonly string[],
+  out: string,
+): Promise<string> {
+  freshDir(out);
+  await run(step, 'javac', [...javacArgs, '-cp', classpath.join(':'), '-d', out, ...files]);
+  return out;
+}
+
 export interface CompiledNative {
   readonly stubs: string;
   readonly kotlin: string;
@@ -196,15 +267,24 @@ export interface CompiledNative {
   readonly codegen: string;
 }
 
-/** The whole check: codegen, stubs, Kotlin, Java. */
-export async function compileNative(sources: NativeSources, out: string): Promise<CompiledNative> {
-  const [codegen, stubClasses] = await Promise.all([
-    generateCodegen(join(out, 'codegen')),
-    compileStubs(join(out, 'stubs')),
+/** The whole check: codegen, stubs, Kotlin, Java; what is unchanged since the last run is kept. */
+export async function compileNative(sources: NativeSources): Promise<CompiledNative> {
+  const [codegen, stubClasses, versions] = await Promise.all([
+    cachedCodegen(),
+    compileStubs(),
+    compilerVersions(),
   ]);
-  const kotlin = await compileKotlin(sources, codegen, stubClasses, join(out, 'kotlin'));
-  const java = await compileJava(sources, codegen, stubClasses, kotlin, join(out, 'java'));
-  return { stubs: stubClasses, kotlin, java, codegen };
+  const key = digest([sources.library, sources.app], [codegen, stubClasses, ...versions]);
+  const compiled = await cached('library', key, async (out) => {
+    const kotlin = await compileKotlin(sources, codegen, stubClasses, join(out, 'kotlin'));
+    await compileJava(sources, codegen, stubClasses, kotlin, join(out, 'java'));
+  });
+  return {
+    stubs: stubClasses,
+    kotlin: join(compiled, 'kotlin'),
+    java: join(compiled, 'java'),
+    codegen,
+  };
 }
 
 const jvmTests = join(__dirname, 'jvm_tests');
@@ -224,6 +304,6 @@ export async function runJvmTests(compiled: CompiledNative, out: string): Promis
   return run('JVM tests', 'java', [
     '-cp',
     classpath(out, path),
-    'com.reactnativecommunity.webview.HoldTests',
+    'com.reactnativecommunity.webview.JvmTests',
   ]);
 }

@@ -9,21 +9,15 @@ import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicReference;
 
 /**
- * The hold's own logic on a plain JVM: the bounded wait, the answers, the late allow, the
- * release when a view or React instance goes, and which intercepted requests are held.
- * Prints one line a test and a closing count; exits 1 if any failed.
+ * The holds on a plain JVM: the bounded wait, the answers, the late allow, the release when
+ * a view or React instance goes, and which intercepted requests are held.
  */
-public final class HoldTests {
+final class HoldTests {
     private static final Object VIEW = new Object();
     private static final Object OTHER_VIEW = new Object();
     private static final Object INSTANCE = new Object();
 
-    private interface Test {
-        void run() throws Exception;
-    }
-
-    public static void main(String[] args) {
-        final Map<String, Test> tests = new java.util.LinkedHashMap<>();
+    static void register(Map<String, JvmTests.Test> tests) {
         tests.put("an allow in time lets the load go on, a prevent stops it, and both close the hold", HoldTests::answeredInTime);
         tests.put("an answer that came before the wait is taken at once", HoldTests::answeredBeforeTheWait);
         tests.put("no answer in time prevents once the bound has passed, and a late answer is ignored", HoldTests::boundPasses);
@@ -34,24 +28,6 @@ public final class HoldTests {
         tests.put("a newer main-frame load drops an older one still waiting for a late answer", HoldTests::superseded);
         tests.put("an interrupted wait prevents and keeps the interrupt", HoldTests::interrupted);
         tests.put("intercepted requests: posts and frame documents are held, the rest goes on", HoldTests::interceptedRequests);
-        int failed = 0;
-        for (Map.Entry<String, Test> test : tests.entrySet()) {
-            try {
-                test.getValue().run();
-                System.out.println("ok - " + test.getKey());
-            } catch (Throwable e) {
-                failed++;
-                System.out.println("not ok - " + test.getKey() + ": " + e);
-            }
-        }
-        System.out.println((tests.size() - failed) + " passed, " + failed + " failed");
-        System.exit(failed == 0 ? 0 : 1);
-    }
-
-    private static void check(boolean condition, String what) {
-        if (!condition) {
-            throw new AssertionError(what);
-        }
     }
 
     private static void answeredInTime() throws Exception {
@@ -61,8 +37,8 @@ public final class HoldTests {
             final CompletableFuture<Boolean> waited = CompletableFuture.supplyAsync(() -> holds.await(hold, 10_000));
             Thread.sleep(50);
             holds.answer(hold.identifier, allowed);
-            check(waited.get(2, TimeUnit.SECONDS) == allowed, "the wait returns the answer " + allowed);
-            check(holds.openCount() == 0, "the hold is closed");
+            JvmTests.check(waited.get(2, TimeUnit.SECONDS) == allowed, "the wait returns the answer " + allowed);
+            JvmTests.check(holds.openCount() == 0, "the hold is closed");
         }
     }
 
@@ -71,20 +47,20 @@ public final class HoldTests {
         final NavigationHolds.Hold hold = holds.open(VIEW, INSTANCE, false);
         holds.answer(hold.identifier, true);
         final long start = System.nanoTime();
-        check(holds.await(hold, 10_000), "allowed");
-        check(System.nanoTime() - start < 1_000_000_000L, "without waiting");
+        JvmTests.check(holds.await(hold, 10_000), "allowed");
+        JvmTests.check(System.nanoTime() - start < 1_000_000_000L, "without waiting");
     }
 
     private static void boundPasses() {
         final NavigationHolds holds = new NavigationHolds();
         final NavigationHolds.Hold hold = holds.open(VIEW, INSTANCE, false);
         final long start = System.nanoTime();
-        check(!holds.await(hold, 200), "prevented");
+        JvmTests.check(!holds.await(hold, 200), "prevented");
         final long waitedMillis = (System.nanoTime() - start) / 1_000_000L;
-        check(waitedMillis >= 199 && waitedMillis < 5_000, "waited the bound, " + waitedMillis + " ms");
-        check(holds.openCount() == 0, "the hold is closed");
+        JvmTests.check(waitedMillis >= 199 && waitedMillis < 5_000, "waited the bound, " + waitedMillis + " ms");
+        JvmTests.check(holds.openCount() == 0, "the hold is closed");
         holds.answer(hold.identifier, true);
-        check(holds.openCount() == 0, "a late answer opens nothing");
+        JvmTests.check(holds.openCount() == 0, "a late answer opens nothing");
     }
 
     private static void lateAnswers() {
@@ -92,11 +68,11 @@ public final class HoldTests {
             final NavigationHolds holds = new NavigationHolds();
             final NavigationHolds.Hold hold = holds.open(VIEW, INSTANCE, true);
             final List<Boolean> heard = new ArrayList<>();
-            check(!holds.awaitOrLater(hold, 50, heard::add), "prevented for now");
-            check(heard.isEmpty(), "nothing heard before the answer");
+            JvmTests.check(!holds.awaitOrLater(hold, 50, heard::add), "prevented for now");
+            JvmTests.check(heard.isEmpty(), "nothing heard before the answer");
             holds.answer(hold.identifier, allowed);
             holds.answer(hold.identifier, !allowed);
-            check(heard.equals(List.of(allowed)), "heard once: " + heard);
+            JvmTests.check(heard.equals(List.of(allowed)), "heard once: " + heard);
         }
     }
 
@@ -110,7 +86,7 @@ public final class HoldTests {
             final NavigationHolds.Hold later = holds.open(VIEW, INSTANCE, false);
             holds.whenDecided(later, heard::add);
             holds.answer(later.identifier, allowed);
-            check(heard.equals(List.of(allowed, allowed)), "heard each once: " + heard);
+            JvmTests.check(heard.equals(List.of(allowed, allowed)), "heard each once: " + heard);
         }
     }
 
@@ -122,10 +98,10 @@ public final class HoldTests {
         Thread.sleep(50);
         final long start = System.nanoTime();
         holds.release(VIEW);
-        check(!waited.get(2, TimeUnit.SECONDS), "prevented");
-        check(System.nanoTime() - start < 1_000_000_000L, "at once, not at the bound");
+        JvmTests.check(!waited.get(2, TimeUnit.SECONDS), "prevented");
+        JvmTests.check(System.nanoTime() - start < 1_000_000_000L, "at once, not at the bound");
         holds.answer(other.identifier, true);
-        check(holds.await(other, 1_000), "the other view's hold is untouched");
+        JvmTests.check(holds.await(other, 1_000), "the other view's hold is untouched");
     }
 
     private static void instanceReleased() throws Exception {
@@ -137,9 +113,9 @@ public final class HoldTests {
         final CompletableFuture<Boolean> waited = CompletableFuture.supplyAsync(() -> holds.await(waiting, 60_000));
         Thread.sleep(50);
         holds.release(INSTANCE);
-        check(!waited.get(2, TimeUnit.SECONDS), "the waiting hold is prevented");
-        check(Boolean.FALSE.equals(heard.get()), "the late hold hears prevent");
-        check(holds.openCount() == 0, "nothing is left open");
+        JvmTests.check(!waited.get(2, TimeUnit.SECONDS), "the waiting hold is prevented");
+        JvmTests.check(Boolean.FALSE.equals(heard.get()), "the late hold hears prevent");
+        JvmTests.check(holds.openCount() == 0, "nothing is left open");
     }
 
     private static void superseded() {
@@ -149,9 +125,9 @@ public final class HoldTests {
         holds.whenDecided(holds.open(OTHER_VIEW, INSTANCE, true), allowed -> heard.add("other view " + allowed));
         holds.whenDecided(holds.open(VIEW, INSTANCE, false), allowed -> heard.add("download " + allowed));
         final NavigationHolds.Hold newer = holds.open(VIEW, INSTANCE, true);
-        check(heard.equals(List.of("older false")), "only the older main-frame load is dropped: " + heard);
+        JvmTests.check(heard.equals(List.of("older false")), "only the older main-frame load is dropped: " + heard);
         holds.answer(newer.identifier, true);
-        check(holds.openCount() == 2, "the other view's and the download's holds stay open");
+        JvmTests.check(holds.openCount() == 2, "the other view's and the download's holds stay open");
     }
 
     private static void interrupted() throws Exception {
@@ -166,9 +142,9 @@ public final class HoldTests {
         Thread.sleep(50);
         waiter.interrupt();
         final Boolean[] outcome = result.get(2, TimeUnit.SECONDS);
-        check(!outcome[0], "prevented");
-        check(outcome[1], "the interrupt is kept");
-        check(holds.openCount() == 0, "the hold is closed");
+        JvmTests.check(!outcome[0], "prevented");
+        JvmTests.check(outcome[1], "the interrupt is kept");
+        JvmTests.check(holds.openCount() == 0, "the hold is closed");
     }
 
     private static Map<String, String> headers(String... namesAndValues) {
@@ -182,24 +158,30 @@ public final class HoldTests {
     private static void interceptedRequests() {
         final String navigation = "text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8";
         final Object[][] cases = {
-            // method, main frame, headers, held
-            {"GET", true, headers("Accept", navigation), false},
-            {"POST", true, headers("Accept", navigation), true},
-            {"post", true, headers(), true},
-            {"PUT", true, null, true},
-            {"GET", false, headers("Accept", navigation), true},
-            {"POST", false, headers("accept", navigation), true},
-            {"GET", false, headers("Accept", "image/avif,image/webp,image/apng,image/*,*/*;q=0.8"), false},
-            {"GET", false, headers("Accept", "text/css,*/*;q=0.1"), false},
-            {"GET", false, headers("Accept", "*/*"), false},
-            {"GET", false, null, false},
-            {"GET", false, headers("Accept", "*/*", "Sec-Fetch-Dest", "iframe"), true},
-            {"GET", false, headers("Accept", navigation, "sec-fetch-dest", "image"), false},
+            // method, main frame, headers, held, a navigation
+            {"GET", true, headers("Accept", navigation), false, true},
+            {"POST", true, headers("Accept", navigation), true, true},
+            {"post", true, headers(), true, true},
+            {"PUT", true, null, true, true},
+            {"GET", false, headers("Accept", navigation), true, true},
+            {"POST", false, headers("accept", navigation), true, true},
+            // A script's fetch that asks for HTML first: held, but no navigation.
+            {"GET", false, headers("Accept", "text/html"), true, false},
+            {"GET", false, headers("Accept", " TEXT/HTML;q=1, */*"), true, false},
+            {"GET", false, headers("Accept", "image/avif,image/webp,image/apng,image/*,*/*;q=0.8"), false, false},
+            {"GET", false, headers("Accept", "text/css,*/*;q=0.1"), false, false},
+            {"GET", false, headers("Accept", "*/*"), false, false},
+            {"GET", false, null, false, false},
         };
         for (Object[] c : cases) {
             @SuppressWarnings("unchecked")
-            final boolean held = InterceptedRequests.isHeld((String) c[0], (Boolean) c[1], (Map<String, String>) c[2]);
-            check(held == (Boolean) c[3], c[0] + " main=" + c[1] + " " + c[2] + " held " + held);
+            final Map<String, String> headers = (Map<String, String>) c[2];
+            final boolean held = InterceptedRequests.isHeld((String) c[0], (Boolean) c[1], headers);
+            JvmTests.check(held == (Boolean) c[3], c[0] + " main=" + c[1] + " " + c[2] + " held " + held);
+            if (held) {
+                final boolean navigates = InterceptedRequests.isNavigation((Boolean) c[1], headers);
+                JvmTests.check(navigates == (Boolean) c[4], c[0] + " main=" + c[1] + " " + c[2] + " a navigation " + navigates);
+            }
         }
     }
 }

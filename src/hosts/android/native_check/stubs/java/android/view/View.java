@@ -28,6 +28,7 @@ public class View {
     public final ViewParent getParent() { throw new UnsupportedOperationException("stub"); }
     public View getRootView() { throw new UnsupportedOperationException("stub"); }
     public boolean post(Runnable action) { throw new UnsupportedOperationException("stub"); }
+    public boolean postDelayed(Runnable action, long delayMillis) { throw new UnsupportedOperationException("stub"); }
     public void setBackgroundColor(int color) { throw new UnsupportedOperationException("stub"); }
     @Deprecated public void setSystemUiVisibility(int visibility) { throw new UnsupportedOperationException("stub"); }
     @Deprecated public int getSystemUiVisibility() { throw new UnsupportedOperationException("stub"); }

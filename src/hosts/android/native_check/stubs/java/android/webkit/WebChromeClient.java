@@ -5,6 +5,7 @@ import android.net.Uri;
 import android.os.Message;
 import android.view.View;
 public class WebChromeClient {
+    public void onCloseWindow(WebView window) { throw new UnsupportedOperationException("stub"); }
     public interface CustomViewCallback {
         void onCustomViewHidden();
     }
