@@ -1,4 +1,4 @@
-import { follow, nextPage, pagePath } from './pages.ts';
+import { follow, nextPage, pagePath, waitLoaded } from './pages.ts';
 import type { PageTiming } from './page_probe.ts';
 import type { Side, SideName } from './side.ts';
 
@@ -56,4 +56,18 @@ export async function measureNavigation(
     onRound?.(round);
   }
   return samples;
+}
+
+/** Each side taken to the ring's first page at `pathOf`, then `measureNavigation` round it. */
+export async function measureRing(
+  sides: readonly Side[],
+  rounds: number,
+  warmup: number,
+  pathOf: (n: number) => string,
+): Promise<Map<SideName, NavigationSample[]>> {
+  for (const side of sides) {
+    await side.evaluate(`location.href = ${JSON.stringify(pathOf(1))}`);
+    await waitLoaded(side, pathOf(1));
+  }
+  return measureNavigation(sides, rounds, warmup, undefined, pathOf);
 }
