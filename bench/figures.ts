@@ -220,7 +220,7 @@ const phaseNames = [
   'responseToLoad',
 ] as const;
 
-function phases(samples: readonly NavigationSample[]): Record<string, number> {
+export function phases(samples: readonly NavigationSample[]): Record<string, number> {
   return Object.fromEntries(phaseNames.map((name) => [name, median(samples.map((s) => s[name]))]));
 }
 

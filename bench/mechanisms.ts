@@ -9,6 +9,8 @@ import { NavigationGate } from '../src/hosts/desktop/view/navigation_gate.ts';
 import { pageApiScript } from '../src/hosts/desktop/view/page_api.ts';
 import { worldName } from '../src/hosts/desktop/view/page_script.ts';
 import { ViewSettings } from '../src/hosts/desktop/view/view_settings.ts';
+import { phoneTouch, phoneViewport } from '../src/hosts/desktop/view/settings.ts';
+import { zoomScript } from '../src/hosts/desktop/view/page_zoom.ts';
 import { navigationRule } from '../src/navigation/navigation_rule.ts';
 
 /**
@@ -22,7 +24,9 @@ import { navigationRule } from '../src/navigation/navigation_rule.ts';
  *   in every frame, as the app puts them there (FrameSessions);
  * - `world`: an empty isolated world in every frame; `beforeunload`: that world with only a
  *   beforeunload listener; `api`: the main-world replacements alone;
- * - `view`: the view's settings (a phone's screen and touch, the zoom script in every frame).
+ * - `view`: the view's settings (a phone's screen and touch, the zoom script in every frame);
+ *   `screen`: the phone's viewport alone; `touch`: the phone's touch alone; `zoom`: the zoom
+ *   script in every frame alone.
  */
 export const hostParts = [
   'gate',
@@ -34,6 +38,9 @@ export const hostParts = [
   'beforeunload',
   'api',
   'view',
+  'screen',
+  'touch',
+  'zoom',
 ] as const;
 export type HostPart = (typeof hostParts)[number];
 
@@ -84,6 +91,21 @@ export async function addHostPart(session: CdpSession, part: HostPart): Promise<
       const settings = new ViewSettings(connection, description, uiScale, failLoudly);
       await Promise.all(settings.forPage(session));
       await everyFrame(session, (frame) => settings.forFrame(frame));
+      return;
+    }
+    case 'screen':
+      await session.send('Emulation.setDeviceMetricsOverride', phoneViewport(uiScale));
+      return;
+    case 'touch':
+      await Promise.all([
+        session.send('Emulation.setTouchEmulationEnabled', phoneTouch.screen),
+        session.send('Emulation.setEmitTouchEventsForMouse', phoneTouch.mouse),
+      ]);
+      return;
+    case 'zoom': {
+      const description = readTree(new MyApp().build({ platform: 'desktop' })).webView;
+      const source = zoomScript(description.zoom);
+      await everyFrame(session, (frame) => [inWorld(frame, source)]);
     }
   }
 }

@@ -23,19 +23,24 @@ export interface Plan {
    * mechanisms alone (mechanisms.ts).
    */
   mechanisms: boolean;
+  /** With --mechanisms=a,b: only those; all of them unless given. */
+  mechanismNames: readonly string[];
 }
 
 const flags = ['--quick', '--no-attribution', '--mechanisms'];
 
 export function planFor(args: readonly string[]): Plan {
   for (const arg of args) {
-    if (!flags.includes(arg)) {
+    if (!flags.includes(arg.replace(/=.*/, ''))) {
       throw new Error(`unknown argument ${arg}: the bench takes ${flags.join(', ')}`);
     }
   }
   const quick = args.includes('--quick');
   const attribution = !args.includes('--no-attribution');
-  const mechanisms = args.includes('--mechanisms');
+  const chosen = args.find((arg) => arg.startsWith('--mechanisms'));
+  const mechanisms = chosen !== undefined;
+  const mechanismNames =
+    chosen?.includes('=') === true ? chosen.replace(/^[^=]*=/, '').split(',') : [];
   return quick
     ? {
         quick,
@@ -50,6 +55,7 @@ export function planFor(args: readonly string[]): Plan {
         backs: 10,
         attribution,
         mechanisms,
+        mechanismNames,
       }
     : {
         quick,
@@ -64,5 +70,6 @@ export function planFor(args: readonly string[]): Plan {
         backs: 60,
         attribution,
         mechanisms,
+        mechanismNames,
       };
 }

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from '../src/hosts/desktop/chromium/executable.ts';
 import { startStandin, type Standin } from '../src/standin/index.ts';
 import { AppSide } from './app_side.ts';
-import { attributionTable, collectFigures } from './figures.ts';
+import { attributionTable, collectFigures, phases } from './figures.ts';
 import { BareSide } from './bare_side.ts';
 import { hostParts, type HostPart } from './mechanisms.ts';
 import { mechanismRuns } from './mechanism_runs.ts';
@@ -30,6 +30,7 @@ import { soloRuns } from './solo_runs.ts';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const resultsPath = join(root, 'bench', 'results', 'latest.json');
+const mechanismsPath = join(root, 'bench', 'results', 'mechanisms.json');
 const log = (line: string): void => {
   process.stderr.write(`bench: ${line}\n`);
 };
@@ -37,7 +38,9 @@ const log = (line: string): void => {
 const plan = planFor(process.argv.slice(2));
 const began = epochNow();
 const parts: readonly HostPart[] = plan.mechanisms
-  ? hostParts
+  ? hostParts.filter(
+      (part) => plan.mechanismNames.length === 0 || plan.mechanismNames.includes(part),
+    )
   : plan.attribution
     ? ['gate', 'script']
     : [];
@@ -81,6 +84,14 @@ try {
     process.stdout.write(`${attributionTable(navigation)}\n`);
     process.stdout.write(`\nOn the pages shaped like a site's home (medians, ms):\n`);
     process.stdout.write(`${attributionTable(homeNavigation)}\n`);
+    const byPhase = (samples: typeof navigation) =>
+      Object.fromEntries([...samples].map(([side, runs]) => [side, phases(runs)]));
+    writeResults(mechanismsPath, {
+      figures: [],
+      navigationPhasesMs: byPhase(navigation),
+      navigationHomePhasesMs: byPhase(homeNavigation),
+      run: { date: new Date().toISOString(), chromium, quick: plan.quick, plan },
+    });
   } else {
     const appStandin = standins.get('app');
     const bareStandin = standins.get('bare');
