@@ -78,6 +78,7 @@ function homePage(n: number): RouteHandler {
           <body>
             <nav class="top">
               <a id="next" href="${homePagePath(next)}">Next: home ${next}</a>
+              <a id="page-1" href="/page/1">Page 1</a>
               <ul>
                 ${links('section', 40)}
               </ul>
