@@ -7,7 +7,7 @@ import { withPhonePolicy } from '../src/hosts/desktop/view/document_policy.ts';
 import { FrameSessions } from '../src/hosts/desktop/view/frame_sessions.ts';
 import { NavigationGate } from '../src/hosts/desktop/view/navigation_gate.ts';
 import { pageApiScript } from '../src/hosts/desktop/view/page_api.ts';
-import { worldName } from '../src/hosts/desktop/view/page_script.ts';
+import { bindingName, pageScript, worldName } from '../src/hosts/desktop/view/page_script.ts';
 import { ViewSettings } from '../src/hosts/desktop/view/view_settings.ts';
 import { phoneTouch, phoneViewport } from '../src/hosts/desktop/view/settings.ts';
 import { zoomScript } from '../src/hosts/desktop/view/page_zoom.ts';
@@ -23,7 +23,9 @@ import { navigationRule } from '../src/navigation/navigation_rule.ts';
  * - `script`: the host's page script in its isolated world and the main-world replacements,
  *   in every frame, as the app puts them there (FrameSessions);
  * - `world`: an empty isolated world in every frame; `beforeunload`: that world with only a
- *   beforeunload listener; `api`: the main-world replacements alone;
+ *   beforeunload listener; `pageScript`: that world with the page script, its binding on;
+ *   `api`: the main-world replacements alone; `runtime` and `pageEvents`: the runtime's and
+ *   the page's events on in every frame, as the page script's reports need them;
  * - `view`: the view's settings (a phone's screen and touch, the zoom script in every frame);
  *   `screen`: the phone's viewport alone; `touch`: the phone's touch alone; `zoom`: the zoom
  *   script in every frame alone.
@@ -36,7 +38,10 @@ export const hostParts = [
   'script',
   'world',
   'beforeunload',
+  'pageScript',
   'api',
+  'runtime',
+  'pageEvents',
   'view',
   'screen',
   'touch',
@@ -77,6 +82,18 @@ export async function addHostPart(session: CdpSession, part: HostPart): Promise<
       await everyFrame(session, (frame) => [
         inWorld(frame, `addEventListener('beforeunload', () => {});`),
       ]);
+      return;
+    case 'pageScript':
+      await everyFrame(session, (frame) => [
+        frame.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
+        inWorld(frame, pageScript),
+      ]);
+      return;
+    case 'runtime':
+      await everyFrame(session, (frame) => [frame.send('Runtime.enable')]);
+      return;
+    case 'pageEvents':
+      await everyFrame(session, (frame) => [frame.send('Page.enable')]);
       return;
     case 'api':
       await everyFrame(session, (frame) => [
