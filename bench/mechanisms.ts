@@ -25,7 +25,8 @@ import { navigationRule } from '../src/navigation/navigation_rule.ts';
  * - `world`: an empty isolated world in every frame; `beforeunload`: that world with only a
  *   beforeunload listener; `pageScript`: that world with the page script, its binding on;
  *   `api`: the main-world replacements alone; `runtime` and `pageEvents`: the runtime's and
- *   the page's events on in every frame, as the page script's reports need them;
+ *   the page's events on in every frame, as the page script's reports need them; `frames`:
+ *   all of these together, and without the runtime's or the page's events;
  * - `view`: the view's settings (a phone's screen and touch, the zoom script in every frame);
  *   `screen`: the phone's viewport alone; `touch`: the phone's touch alone; `zoom`: the zoom
  *   script in every frame alone.
@@ -42,6 +43,9 @@ export const hostParts = [
   'api',
   'runtime',
   'pageEvents',
+  'frames',
+  'framesWithoutRuntime',
+  'framesWithoutPageEvents',
   'view',
   'screen',
   'touch',
@@ -94,6 +98,20 @@ export async function addHostPart(session: CdpSession, part: HostPart): Promise<
       return;
     case 'pageEvents':
       await everyFrame(session, (frame) => [frame.send('Page.enable')]);
+      return;
+    case 'frames':
+    case 'framesWithoutRuntime':
+    case 'framesWithoutPageEvents':
+      await everyFrame(session, (frame) => [
+        ...(part === 'framesWithoutPageEvents' ? [] : [frame.send('Page.enable')]),
+        ...(part === 'framesWithoutRuntime' ? [] : [frame.send('Runtime.enable')]),
+        frame.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
+        inWorld(frame, pageScript),
+        frame.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: pageApiScript,
+          runImmediately: true,
+        }),
+      ]);
       return;
     case 'api':
       await everyFrame(session, (frame) => [
