@@ -4,14 +4,12 @@ import { applyWebViewPreferences } from '../src/hosts/desktop/chromium/profile_p
 import { findChromium } from '../src/hosts/desktop/chromium/executable.ts';
 import { ChromiumProcess } from '../src/hosts/desktop/chromium/process.ts';
 import { CdpSession } from '../src/hosts/desktop/chromium/cdp_session.ts';
-import { FrameSessions } from '../src/hosts/desktop/view/frame_sessions.ts';
-import { NavigationGate } from '../src/hosts/desktop/view/navigation_gate.ts';
 import { PageInput } from '../src/hosts/desktop/app_driver.ts';
-import { navigationRule } from '../src/navigation/navigation_rule.ts';
 import { MyApp } from '../src/app/main.ts';
 import { readTree } from '../src/hosts/desktop/host/mounted_tree.ts';
 import { viewFlags } from '../src/hosts/desktop/view/settings.ts';
 import type { ClockOffset } from './app_protocol.ts';
+import { addHostPart, type HostPart } from './mechanisms.ts';
 import { delay, epochNow, poll } from './clock.ts';
 import { pageNow } from './page_probe.ts';
 import type { Side, SideName, SideSetup } from './side.ts';
@@ -42,14 +40,10 @@ export function bareChromium(
   };
 }
 
-/** One part of the host added to bare chromium, run in the bench's process. */
-export type HostPart = 'gate' | 'script';
-
 /**
  * The same chromium with the same flags and preferences, opening the page itself in the same
  * app window, driven over the same pipe with nothing held: the bench attaches to its page only to click and to read.
- * With a host part it also carries the host's own navigation gate (every document
- * request held and put to the rule) or the host's page script in every frame.
+ * With a host part it also carries that one mechanism of the host's (mechanisms.ts).
  */
 export class BareSide implements Side {
   readonly name: SideName;
@@ -90,7 +84,7 @@ export class BareSide implements Side {
         flatten: true,
       });
       const session = new CdpSession(browser.connection, sessionId, page.targetId);
-      await addHostPart(session, part);
+      if (part !== undefined) await addHostPart(session, part);
       return new BareSide(browser, session, startedAt, firstAnswerAt, part);
     } catch (error) {
       browser.kill();
@@ -156,22 +150,3 @@ export class BareSide implements Side {
 
 const reasons = (event: Protocol.Page.BackForwardCacheNotUsedEvent): string[] =>
   event.notRestoredExplanations.map((explanation) => explanation.reason);
-
-const failLoudly = (error: unknown): void => {
-  process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
-};
-
-async function addHostPart(session: CdpSession, part: HostPart | undefined): Promise<void> {
-  if (part === 'gate') {
-    const gate = new NavigationGate({
-      connection: session.connection,
-      rule: () => navigationRule,
-      reportError: failLoudly,
-    });
-    gate.mainFrameId = session.targetId;
-    await gate.enable();
-  } else if (part === 'script') {
-    const frames = new FrameSessions(session.connection, () => undefined, failLoudly);
-    await frames.prepare(session, false);
-  }
-}

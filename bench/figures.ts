@@ -61,6 +61,7 @@ export function collectFigures(
       field === 'npmAlone' ? null : statistic(runCommand.map((s) => s.bare)),
     );
   const slow = session.slowNavigation;
+  const home = session.homeNavigation;
 
   const figures: Figure[] = [
     command('npmStart', 'runCommand.median'),
@@ -81,6 +82,11 @@ export function collectFigures(
     over(nav, 'navigation.responseToLoad.median', 'ms', (s) => s.responseToLoad),
     over(slow, 'navigation100ms.median', 'ms', (s) => s.total),
     over(slow, 'navigation100ms.p95', 'ms', (s) => s.total, p95),
+    over(home, 'navigationHome.median', 'ms', (s) => s.total),
+    over(home, 'navigationHome.p95', 'ms', (s) => s.total, p95),
+    over(home, 'navigationHome.clickToStart.median', 'ms', (s) => s.clickToStart),
+    over(home, 'navigationHome.fetchToRequest.median', 'ms', (s) => s.fetchToRequest),
+    over(home, 'navigationHome.responseToLoad.median', 'ms', (s) => s.responseToLoad),
 
     over(cache, 'cache.firstVisitRequests', 'count', (s) => s.firstVisit.length),
     over(cache, 'cache.secondVisitHits', 'count', (s) => s.secondVisit.length),
@@ -169,6 +175,7 @@ function collectDetails(
     clockOffsets: Object.fromEntries(session.clock),
     navigationPhasesMs: perSide(session.navigation, phases),
     navigation100msPhasesMs: perSide(session.slowNavigation, phases),
+    navigationHomePhasesMs: perSide(session.homeNavigation, phases),
   };
 }
 
@@ -213,7 +220,7 @@ const phaseNames = [
   'responseToLoad',
 ] as const;
 
-function phases(samples: readonly NavigationSample[]): Record<string, number> {
+export function phases(samples: readonly NavigationSample[]): Record<string, number> {
   return Object.fromEntries(phaseNames.map((name) => [name, median(samples.map((s) => s[name]))]));
 }
 

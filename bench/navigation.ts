@@ -1,4 +1,4 @@
-import { follow, nextPage, pagePath } from './pages.ts';
+import { follow, nextPage, pagePath, waitLoaded } from './pages.ts';
 import type { PageTiming } from './page_probe.ts';
 import type { Side, SideName } from './side.ts';
 
@@ -34,8 +34,8 @@ function sample(timing: PageTiming): NavigationSample {
 }
 
 /**
- * Follows `#next` round the numbered pages (at `pathOf`) on every side in turn (A B A B …),
- * each side starting on page 1; the first `warmup` rounds are not kept.
+ * Follows `#next` round the numbered pages (at `pathOf`) on every side in turn (A B C, B C A,
+ * C A B …), each side starting on page 1; the first `warmup` rounds are not kept.
  */
 export async function measureNavigation(
   sides: readonly Side[],
@@ -47,7 +47,11 @@ export async function measureNavigation(
   const samples = new Map<SideName, NavigationSample[]>(sides.map((side) => [side.name, []]));
   const at = new Map<SideName, number>(sides.map((side) => [side.name, 1]));
   for (let round = 0; round < warmup + rounds; round++) {
-    for (const side of sides) {
+    // Each round starts one side further on: whatever a side leaves running as it loads
+    // (its old page's teardown, its new page's sub-resources) falls on every other side alike.
+    const order = sides.map((_, i) => sides[(i + round) % sides.length]);
+    for (const side of order) {
+      if (side === undefined) continue;
       const next = nextPage(at.get(side.name) ?? 1);
       const timing = await follow(side, '#next', pathOf(next));
       at.set(side.name, next);
@@ -56,4 +60,18 @@ export async function measureNavigation(
     onRound?.(round);
   }
   return samples;
+}
+
+/** Each side taken to the ring's first page at `pathOf`, then `measureNavigation` round it. */
+export async function measureRing(
+  sides: readonly Side[],
+  rounds: number,
+  warmup: number,
+  pathOf: (n: number) => string,
+): Promise<Map<SideName, NavigationSample[]>> {
+  for (const side of sides) {
+    await side.evaluate(`location.href = ${JSON.stringify(pathOf(1))}`);
+    await waitLoaded(side, pathOf(1));
+  }
+  return measureNavigation(sides, rounds, warmup, undefined, pathOf);
 }

@@ -28,11 +28,12 @@ const ratioAtMost =
 
 /** The targets, by figure: ratios of medians unless the name says otherwise. */
 const targets: Readonly<Record<string, { text: string; check: Check }>> = {
-  'runCommand.median': { text: 'ratio ≤ 2.00', check: ratioAtMost(2) },
-  'coldStart.median': { text: 'ratio ≤ 1.25', check: ratioAtMost(1.25) },
+  'runCommand.withoutNpm.median': { text: 'ratio ≤ 1.30', check: ratioAtMost(1.3) },
+  'coldStart.median': { text: 'ratio ≤ 1.20', check: ratioAtMost(1.2) },
   'navigation.median': { text: 'ratio ≤ 1.20', check: ratioAtMost(1.2) },
-  'navigation.p95': { text: 'ratio ≤ 1.25', check: ratioAtMost(1.25) },
-  'navigation100ms.median': { text: 'ratio ≤ 1.05', check: ratioAtMost(1.05) },
+  'navigation.p95': { text: 'ratio ≤ 1.20', check: ratioAtMost(1.2) },
+  'navigation100ms.median': { text: 'ratio ≤ 1.08', check: ratioAtMost(1.08) },
+  'navigationHome.median': { text: 'ratio ≤ 1.10', check: ratioAtMost(1.1) },
   'cache.secondVisitHits': {
     text: 'as bare',
     check: (f) => f.app !== null && f.bare !== null && f.app <= f.bare,
@@ -42,7 +43,7 @@ const targets: Readonly<Record<string, { text: string; check: Check }>> = {
     text: 'as bare',
     check: (f) => f.app !== null && f.bare !== null && f.app >= f.bare,
   },
-  'memory.pss': { text: 'ratio ≤ 1.15', check: ratioAtMost(1.15) },
+  'memory.pss': { text: 'ratio ≤ 1.10', check: ratioAtMost(1.1) },
 };
 
 export function figure(

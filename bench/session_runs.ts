@@ -1,4 +1,4 @@
-import type { Standin } from '../src/standin/index.ts';
+import { homePagePath, type Standin } from '../src/standin/index.ts';
 import type { ClockOffset, HostTrace } from './app_protocol.ts';
 import { AppSide } from './app_side.ts';
 import { measureBack, type BackSample } from './back.ts';
@@ -6,8 +6,8 @@ import { BareSide } from './bare_side.ts';
 import { measureCache, type CacheSample } from './cache.ts';
 import { delay } from './clock.ts';
 import { sampleMemory, type MemorySample } from './memory.ts';
-import { measureNavigation, type NavigationSample } from './navigation.ts';
-import { follow, waitLoaded } from './pages.ts';
+import { measureNavigation, measureRing, type NavigationSample } from './navigation.ts';
+import { follow } from './pages.ts';
 import { slowAnswerMs, slowPagePath } from './slow_pages.ts';
 import type { Plan } from './plan.ts';
 import type { Launch } from './solo_runs.ts';
@@ -22,6 +22,8 @@ export interface SessionResults {
   navigation: Map<SideName, NavigationSample[]>;
   /** The same, between pages the stand-in answers 100 ms late. */
   slowNavigation: Map<SideName, NavigationSample[]>;
+  /** The same, between pages shaped like a site's home (the stand-in's /home/n). */
+  homeNavigation: Map<SideName, NavigationSample[]>;
   back: Map<SideName, BackSample[]>;
   /** What the app's host did during the navigations, and during the back requests. */
   hostDuringNavigation: HostTrace;
@@ -85,18 +87,20 @@ export async function sessionRuns(
     const hostDuringNavigation = await app.trace();
     log('navigation: done');
 
-    for (const side of sides) {
-      await side.evaluate(`location.href = ${JSON.stringify(slowPagePath(1))}`);
-      await waitLoaded(side, slowPagePath(1));
-    }
-    const slowNavigation = await measureNavigation(
+    const slowNavigation = await measureRing(
       sides,
       plan.slowNavigations,
       plan.navigationWarmup,
-      undefined,
       slowPagePath,
     );
     log(`navigation to pages answered ${slowAnswerMs.toString()} ms late: done`);
+    const homeNavigation = await measureRing(
+      sides,
+      plan.homeNavigations,
+      plan.navigationWarmup,
+      homePagePath,
+    );
+    log("navigation to pages shaped like a site's home: done");
 
     const pair = [app, bare];
     for (const side of pair) await follow(side, '#page-1', '/page/1');
@@ -114,6 +118,7 @@ export async function sessionRuns(
       cache,
       navigation,
       slowNavigation,
+      homeNavigation,
       back,
       hostDuringNavigation,
       hostDuringBack,

@@ -1,8 +1,10 @@
+import type { HostPart } from './mechanisms.ts';
+
 /**
- * The two things compared, the app and bare chromium with the same flags, and two bare
+ * The two things compared, the app and bare chromium with the same flags, and bare
  * chromiums that each carry one part of the host, to tell where the app's time goes.
  */
-export type SideName = 'app' | 'bare' | 'bare+gate' | 'bare+script';
+export type SideName = 'app' | 'bare' | `bare+${HostPart}`;
 
 export interface Side {
   readonly name: SideName;

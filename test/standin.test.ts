@@ -222,6 +222,26 @@ describe('stand-in servers', () => {
     assert.ok(seen.has(standin.url('/media/tone.wav')));
   });
 
+  test('the home pages are shaped like a site: every part they load is served', async () => {
+    const home = await fetchVia(standin, standin.url('/home/1'));
+    assert.equal(home.status, 200);
+    assert.ok((home.body.match(/<[a-z]/g) ?? []).length > 2000, 'a few thousand elements');
+    const parts = [...home.body.matchAll(/(?:href|src)="([^"]*)"/g)].map(
+      ([, target = '']) => new URL(unescape(target), standin.url('/home/1')),
+    );
+    const loaded = parts.filter((url) => !/^\/home\/\d$/.test(url.pathname));
+    const frames = loaded.filter((url) => url.pathname.startsWith('/embed/'));
+    assert.ok(frames.length >= 3 && frames.every((url) => url.hostname === 'zevlora-other.test'));
+    assert.ok(loaded.filter((url) => url.pathname.endsWith('.css')).length >= 3);
+    assert.ok(loaded.filter((url) => url.pathname.endsWith('.js')).length >= 3);
+    const sw = new URL(standin.url('/home/sw.js'));
+    for (const url of [...new Set([...loaded, sw].map(String))]) {
+      const reply = await fetchVia(standin, url);
+      assert.equal(reply.status, 200, url);
+    }
+    assert.match((await fetchVia(standin, sw.href)).headers['content-type'] ?? '', /javascript/);
+  });
+
   test('redirects carry their status and Location', async () => {
     const cases: [string, number, string | undefined][] = [
       ['/redirect?to=/page/1', 302, '/page/1'],

@@ -7,6 +7,7 @@ export {
   type StandinCertificate,
 } from './certificate.ts';
 export { cookieName, defaultRoutes, redirectStatuses, scriptNavigations } from './pages.ts';
+export { homeFrames, homePageCount, homePagePath } from './home_page.ts';
 export { defaultWaitMs, type LoggedRequest, type RequestMatch, type Requests } from './requests.ts';
 export type { RouteHandler, Routes, StandinRequest } from './routes.ts';
 export { hostResolverRules, startStandin, type Standin, type StandinOptions } from './server.ts';

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { assetRoutes } from './assets.ts';
+import { homeRoutes } from './home_page.ts';
 import { html, page, scriptValue } from './html.ts';
 import { send, sendError, sendPage, sendRedirect } from './respond.ts';
 import type { RouteHandler, Routes, StandinRequest } from './routes.ts';
@@ -326,4 +327,5 @@ export const defaultRoutes: Routes = {
   '/geolocation': geolocation,
   '/media': media,
   '/cookie': cookie,
+  ...homeRoutes,
 };

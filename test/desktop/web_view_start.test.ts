@@ -50,3 +50,20 @@ test('a start that never completes ends with one line saying where it stopped', 
     assert.ok(Date.now() - startedAt < boundMs + 1000, `${label}: within the bound`);
   }
 });
+
+test('the floor is asked for once the gate can serve it, before anything else of the page', async () => {
+  // Asked for sooner, it would go to the network, whose answer the host does not give.
+  const gateOff = pageChromium((c) => (c.method === 'Fetch.enable' ? 'never' : undefined));
+  await assert.rejects(startView(gateOff, undefined, { startTimeoutMs: boundMs }));
+  assert.deepEqual(
+    gateOff.sent.filter((c) => c.method === 'Page.navigate'),
+    [],
+  );
+
+  // Ahead of the page script, whose beforeunload listener would have chromium ask first.
+  const chromium = pageChromium();
+  await startView(chromium);
+  const [first] = chromium.sent.filter((c) => c.sessionId === 'page');
+  assert.equal(first?.method, 'Page.navigate');
+  assert.match(String(first.params['url']), /^https:\/\/zevlora-first-page-/);
+});

@@ -97,8 +97,12 @@ export class FrameSessions {
         filter: [{ type: 'iframe' }],
       }),
       ...this.#configure(session),
+      // Right behind the rest, not after their answers: chromium takes a session's commands
+      // in order, so the frame runs with all of them in place, a round trip to its process
+      // sooner. A frame is held until this comes, so a page with several cross-site frames
+      // would otherwise wait for the slowest of them twice.
+      ...(waitingForDebugger ? [session.send('Runtime.runIfWaitingForDebugger')] : []),
     ]);
-    if (waitingForDebugger) await session.send('Runtime.runIfWaitingForDebugger');
   }
 }
 

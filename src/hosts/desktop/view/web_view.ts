@@ -84,6 +84,7 @@ export class DesktopWebView {
       });
     });
     // Sent at once, unanswered: a chromium that is still starting takes them all together.
+    const gateOn = gate.enable();
     const browserWide = Promise.all([
       connection.send('Target.setAutoAttach', {
         autoAttach: true,
@@ -91,7 +92,7 @@ export class DesktopWebView {
         flatten: true,
         filter: [{ type: 'page' }],
       }),
-      gate.enable(),
+      gateOn,
       ...settings.forBrowser(),
       connection.send('Browser.setDownloadBehavior', {
         behavior: 'allow',
@@ -119,12 +120,15 @@ export class DesktopWebView {
       new CdpSession(connection, sessionId, targetId),
       options,
     );
-    const configured = view.#configure();
-    // The floor is the host's own blank page, which no setting changes: sent right behind the
-    // settings, on the same session, it loads while chromium takes them. The first page
-    // waits for all of them.
-    const floorLoaded = loadFloor(view.#session, floor);
+    // The floor is the host's own blank page, which no setting changes: it goes first, once
+    // the gate can serve it, and loads while chromium takes the settings. Sent ahead of the
+    // page script, it leaves the blank page the window opened with no beforeunload listener,
+    // so chromium starts it at once instead of first asking that page's renderer, which is
+    // busy taking the settings; its own renderer starts meanwhile. The first page waits for
+    // all of them.
+    const floorLoaded = gateOn.then(() => loadFloor(view.#session, floor));
     floorLoaded.catch(() => undefined);
+    const configured = gateOn.then(() => view.#configure());
     await bound.wait(
       Promise.all([browserWide, configured]),
       "chromium did not take the web view's settings",
