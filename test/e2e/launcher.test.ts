@@ -19,10 +19,19 @@ import {
   startedByLauncher,
   type Cli,
 } from './support/command_line.ts';
-import { removeAll, startSite, tempDir, waitMs, waitUntil } from './support/harness.ts';
+import { launchApp, removeAll, startSite, tempDir, waitMs, waitUntil } from './support/harness.ts';
 import { onlyOn } from './support/device.ts';
 import { listeningSockets } from './support/hostile_system.ts';
 import { processTree } from '../support/process_tree.ts';
+
+/** The switches `pid` was started with, but those that name its profile or map the site. */
+function shippedSwitches(pid: number): string[] {
+  const args = readFileSync(`/proc/${pid.toString()}/cmdline`, 'utf8').split('\0').slice(1, -1);
+  return args.filter(
+    (arg) =>
+      !/^--(user-data-dir|host-resolver-rules|ignore-certificate-errors-spki-list)=/.test(arg),
+  );
+}
 
 /** Stops the command line as a terminal's Ctrl+C would, and checks that it ends cleanly. */
 async function stop(cli: Cli, what: string): Promise<void> {
@@ -121,6 +130,27 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
       }
     });
   }
+
+  it('gives chromium the same switches as the tests do, but for the mapping of the site', async () => {
+    const [profile, harnessProfile] = [await tempDir('shipped'), await tempDir('harness')];
+    // `npm start` as it is, against the real site, which does not resolve here.
+    const cli = startCli({ ZEVLORA_HEADLESS: '1', ZEVLORA_PROFILE: profile });
+    try {
+      const chromium = await waitUntil('chromium under the command line', async () =>
+        (await chromiumsOf(cli)).find((pid) => !isZombie(pid)),
+      );
+      const running = await launchApp(standin, { profileDir: harnessProfile });
+      try {
+        assert.deepEqual(shippedSwitches(running.app.pid), shippedSwitches(chromium));
+      } finally {
+        await running.close();
+      }
+      process.kill(cli.pid, 'SIGINT');
+      await cli.exit;
+    } finally {
+      await removeAll(profile, harnessProfile);
+    }
+  });
 
   it('hands chromium its pipes, not a port, and keeps none of them on the file system', async () => {
     const profile = await usedProfile((dir) => siteEnv(standin, dir));

@@ -14,6 +14,8 @@ export interface PhoneBehaviour {
   readonly webView: string;
   /** Where the web view's behaviour is said. */
   readonly source: string;
+  /** Chromium switches of their own. */
+  readonly switches?: readonly string[];
   /** Blink features turned off (--disable-blink-features): the API is absent, as on the phone. */
   readonly blinkFeaturesOff?: readonly string[];
   /** Chromium features turned off (--disable-features). */
@@ -208,11 +210,24 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     source: `${android}/android/webkit/WebView`,
     featuresOff: ['Translate', 'MediaRouter', 'DialMediaRouteProvider'],
   },
+  {
+    chromium:
+      'a bar over the first page, "You are using an unsupported command-line flag", at every start that names one (--disable-blink-features, --no-sandbox as root, a stand-in\'s mapping)',
+    webView: 'no bar, bubble or infobar of a browser: the app draws all there is around the page',
+    source:
+      'chrome/browser/ui/startup/infobar_utils.cc (AddInfoBarsIfNecessary: the startup bars, left out under --test-type); a web view has no infobars (android_webview/ has none)',
+    // Read by chromium's start alone (its other readers are test harnesses of chromium's own).
+    // The policy that does the same, CommandLineFlagSecurityWarningsEnabled, is read only from
+    // /etc/chromium/policies, for every user of the machine; --kiosk, the other way, fills the
+    // screen, and --enable-automation brings a bar of its own.
+    switches: ['--test-type'],
+  },
 ];
 
 const flat = <T>(pick: (behaviour: PhoneBehaviour) => readonly T[] | undefined): T[] =>
   phoneBehaviours.flatMap((behaviour) => pick(behaviour) ?? []);
 
+export const switches: readonly string[] = flat((b) => b.switches);
 export const blinkFeaturesOff: readonly string[] = flat((b) => b.blinkFeaturesOff);
 export const featuresOff: readonly string[] = flat((b) => b.featuresOff);
 export const policyOff: readonly string[] = flat((b) => b.policyOff);
