@@ -222,6 +222,20 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     // screen, and --enable-automation brings a bar of its own.
     switches: ['--test-type'],
   },
+  {
+    chromium:
+      "the browser's own requests: sign-in (accounts.google.com), updates of components and extensions, the network's time, connections opened ahead of a navigation",
+    webView: 'no request but those the page asks for: no sign-in, no updater, no prediction',
+    source:
+      'android_webview/browser: none of chrome/browser/signin, component_updater, extensions, predictors',
+    switches: ['--disable-extensions', '--disable-component-extensions-with-background-pages'],
+    featuresOff: ['NetworkTimeServiceQuerying'],
+    preferences: {
+      signin: { allowed: false, allowed_on_next_startup: false },
+      // Never: no name is looked up, nor a connection opened, before the page asks for it.
+      net: { network_prediction_options: 2 },
+    },
+  },
 ];
 
 const flat = <T>(pick: (behaviour: PhoneBehaviour) => readonly T[] | undefined): T[] =>
