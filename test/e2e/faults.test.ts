@@ -93,27 +93,38 @@ describe('faults', desktopFaults, () => {
     }
   });
 
-  it('starts with the network down, shows the engine error page, and a back request leaves', async () => {
-    const profileDir = await tempDir('offline');
-    try {
-      // Nothing listens on port 1: the start page cannot be fetched.
-      const app = await startDesktopApp({
-        headless: true,
-        profileDir,
-        hostResolverRules: 'MAP zevlora.com:443 127.0.0.1:1',
-        downloadsDir: profileDir,
-        console: quiet,
-      });
-      assert.equal(await app.url(), start);
-      await waitUntil('the error page', async () =>
-        String(await app.evaluate('location.href')).startsWith('chrome-error:'),
-      );
-      assert.equal(await app.back(), 'left');
-      assert.deepEqual(await app.closed, { reason: 'left' });
-    } finally {
-      await removeAll(profileDir);
-    }
-  });
+  // Nothing listens on port 1; ~NOTFOUND is a name no resolver knows.
+  for (const [down, rule, error] of [
+    ['a refused connection', 'MAP zevlora.com:443 127.0.0.1:1', 'net::ERR_CONNECTION_REFUSED'],
+    ['a name that does not resolve', 'MAP zevlora.com ~NOTFOUND', 'net::ERR_NAME_NOT_RESOLVED'],
+  ] as const) {
+    it(`starts on ${down}: the engine's error page, one line that says so, and back leaves`, async () => {
+      const profileDir = await tempDir('offline');
+      const errors: string[] = [];
+      try {
+        const app = await startDesktopApp({
+          headless: true,
+          profileDir,
+          hostResolverRules: rule,
+          downloadsDir: profileDir,
+          console: { print: () => undefined, error: (line) => errors.push(line) },
+        });
+        assert.equal(await app.url(), start);
+        await waitUntil('the error page', async () =>
+          String(await app.evaluate('location.href')).startsWith('chrome-error:'),
+        );
+        // Nothing is tried again: the line stays the only one.
+        await delay(quietMs);
+        assert.deepEqual(errors, [
+          `zevlora: the start page ${start} could not be loaded (${error}); check the connection`,
+        ]);
+        assert.equal(await app.back(), 'left');
+        assert.deepEqual(await app.closed, { reason: 'left' });
+      } finally {
+        await removeAll(profileDir);
+      }
+    });
+  }
 
   it('refuses a second start on the same profile while the first runs, and starts after it closed', async () => {
     const profileDir = await tempDir('shared');
