@@ -34,9 +34,9 @@ function shippedSwitches(pid: number): string[] {
 }
 
 /** Stops the command line as a terminal's Ctrl+C would, and checks that it ends cleanly. */
-async function stop(cli: Cli, what: string): Promise<void> {
+async function stop(cli: Cli, what: string, stderr = ''): Promise<void> {
   process.kill(cli.pid, 'SIGINT');
-  assert.deepEqual(await cli.exit, { code: 0, stderr: '' }, what);
+  assert.deepEqual(await cli.exit, { code: 0, stderr }, what);
 }
 
 describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chromium"), () => {
@@ -79,6 +79,8 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
     string,
     (profile: string) => Record<string, string>,
     'launcher' | 'host' | 'anew',
+    // What the host says of it.
+    string?,
   ][] = [
     ['nothing', () => ({}), 'launcher'],
     [
@@ -99,6 +101,15 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
       'host',
     ],
     [
+      "chromium's own lock, left by a run on another computer",
+      (profile) => {
+        symlinkSync('other-machine-4242', join(profile, 'SingletonLock'));
+        return {};
+      },
+      'host',
+      'zevlora: took the profile over from chromium process 4242 on other-machine, whose run there ended without letting it go\n',
+    ],
+    [
       'the host, which prepares the profile otherwise',
       (profile) => {
         const plan = readFileSync(planPath(profile), 'utf8');
@@ -108,7 +119,7 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
       'anew',
     ],
   ];
-  for (const [changed, change, starter] of cases) {
+  for (const [changed, change, starter, said] of cases) {
     it(`starts chromium from the last start's plan only while it holds: ${changed} changed`, async () => {
       const profile = await usedProfile((dir) => siteEnv(standin, dir));
       try {
@@ -124,7 +135,7 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
         );
         // However chromium was started, the host's preferences were in place before it.
         assert.deepEqual(printing(profile), { enabled: false });
-        await stop(cli, changed);
+        await stop(cli, changed, said);
       } finally {
         await removeAll(profile);
       }
