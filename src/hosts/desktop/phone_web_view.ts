@@ -211,6 +211,13 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     featuresOff: ['Translate', 'MediaRouter', 'DialMediaRouteProvider'],
   },
   {
+    chromium: 'window.resizeTo, resizeBy, moveTo and moveBy resize and move the app window',
+    webView: 'nothing: the calls return, and the view keeps the size and place the app gave it',
+    source:
+      "content/public/browser/web_contents_delegate.h (SetContentsBounds does nothing unless the embedder overrides it; android_webview's delegate does not)",
+    heldBy: 'view/page_api.ts',
+  },
+  {
     chromium:
       'a bar over the first page, "You are using an unsupported command-line flag", at every start that names one (--disable-blink-features, --no-sandbox as root, a stand-in\'s mapping)',
     webView: 'no bar, bubble or infobar of a browser: the app draws all there is around the page',

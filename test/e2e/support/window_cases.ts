@@ -37,9 +37,14 @@ export interface WindowCase {
   readonly loads?: string;
   /** Input a phone's touch screen has no like of: nothing happens. */
   readonly ignored?: true;
+  /** What comes of it instead, when it is neither folded into the view nor ignored. */
+  readonly outcome?: string;
   /** Many windows at once: each loads in the view in turn. */
   readonly burst?: true;
 }
+
+const moveAndResize =
+  'resizeTo(200, 300); moveTo(40, 50); resizeBy(-20, -30); moveBy(25, 35);';
 
 /** Windows the page asks for: chromium makes none of them, not even for a moment. */
 export const windowCases: readonly WindowCase[] = [
@@ -100,6 +105,18 @@ export const windowCases: readonly WindowCase[] = [
     name: 'a popup that asks for noopener',
     body: wholePageButton(`window.__got = window.open('/page/3', '', 'noopener,width=300');`),
     loads: `${site}/page/3`,
+  },
+  // The window's size and place are the user's: a phone's web view does nothing for these.
+  {
+    name: 'resizeTo, moveTo, resizeBy and moveBy without a gesture',
+    body: '<p>moves its window once told to</p>',
+    script: `void setTimeout(() => { ${moveAndResize} })`,
+    outcome: 'nothing, as on a phone',
+  },
+  {
+    name: 'resizeTo, moveTo, resizeBy and moveBy after a tap',
+    body: wholePageButton(moveAndResize),
+    outcome: 'nothing, as on a phone',
   },
 ];
 

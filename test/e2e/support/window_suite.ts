@@ -49,6 +49,8 @@ interface Screen {
   xdotool(...args: string[]): Promise<string>;
   /** The visible app windows' ids. */
   appWindows(): Promise<string[]>;
+  /** Where the window is on the screen and its size, as xdotool tells them. */
+  geometry(window: string): Promise<string>;
 }
 
 /** An app in a window on the screen, with the watch on the display's windows. */
@@ -148,6 +150,12 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
             )
               .split('\n')
               .filter((id) => id !== ''),
+          geometry: async (window) =>
+            (await run('xdotool', ['getwindowgeometry', window], { env })).stdout
+              .split('\n')
+              .slice(1)
+              .join(' ')
+              .trim(),
         };
         if (manager !== undefined) wm = await startWindowManager(xvfb.display);
         standin = await startSite();
@@ -190,11 +198,13 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
 
       for (const [n, c] of part === 'windows' ? windowCases.entries() : []) {
         const outcome =
-          c.ignored === true ? 'nothing, as on a touch screen' : 'folded into the one view';
+          c.outcome ??
+          (c.ignored === true ? 'nothing, as on a touch screen' : 'folded into the one view');
         it(`${c.name}: ${outcome}, with no window made`, async () => {
           const { app, window } = shared;
           await goTo(app, `${site}/w/${n.toString()}`);
           const mark = await markPage(app);
+          const geometry = await screen.geometry(window);
           watch.clear();
           if (c.script === undefined) {
             await screen.xdotool('mousemove', '--window', window, '200', '400');
@@ -218,6 +228,8 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
           await delay(300);
           assert.deepEqual(watch.made, [], 'chromium made no window');
           assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
+          // The page never moves or resizes the window: its size and place are the user's.
+          assert.equal(await screen.geometry(window), geometry, 'the window kept its geometry');
         });
       }
 
