@@ -43,8 +43,7 @@ export interface WindowCase {
   readonly burst?: true;
 }
 
-const moveAndResize =
-  'resizeTo(200, 300); moveTo(40, 50); resizeBy(-20, -30); moveBy(25, 35);';
+const moveAndResize = 'resizeTo(200, 300); moveTo(40, 50); resizeBy(-20, -30); moveBy(25, 35);';
 
 /** Windows the page asks for: chromium makes none of them, not even for a moment. */
 export const windowCases: readonly WindowCase[] = [
@@ -319,6 +318,12 @@ const downloadArrow = { what: "chromium's download-started arrow", ms: 1000 };
  * then shows the page alone, drawn in `pageColour`, with nothing over it.
  */
 export const screenCases: readonly ScreenCase[] = [
+  {
+    // Its bar of "unsupported" switches would stay over every page, once shown at the start.
+    name: "a start with switches chromium warns of (the stand-in's mapping and pin, --no-sandbox as root): no bar",
+    body: plainResult,
+    act: [],
+  },
   {
     name: 'a signed-in form sent (no "Save password?")',
     // Chromium offers to save a password only once a page of the site's own has loaded.
