@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
@@ -93,27 +93,38 @@ describe('faults', desktopFaults, () => {
     }
   });
 
-  it('starts with the network down, shows the engine error page, and a back request leaves', async () => {
-    const profileDir = await tempDir('offline');
-    try {
-      // Nothing listens on port 1: the start page cannot be fetched.
-      const app = await startDesktopApp({
-        headless: true,
-        profileDir,
-        hostResolverRules: 'MAP zevlora.com:443 127.0.0.1:1',
-        downloadsDir: profileDir,
-        console: quiet,
-      });
-      assert.equal(await app.url(), start);
-      await waitUntil('the error page', async () =>
-        String(await app.evaluate('location.href')).startsWith('chrome-error:'),
-      );
-      assert.equal(await app.back(), 'left');
-      assert.deepEqual(await app.closed, { reason: 'left' });
-    } finally {
-      await removeAll(profileDir);
-    }
-  });
+  // Nothing listens on port 1; ~NOTFOUND is a name no resolver knows.
+  for (const [down, rule, error] of [
+    ['a refused connection', 'MAP zevlora.com:443 127.0.0.1:1', 'net::ERR_CONNECTION_REFUSED'],
+    ['a name that does not resolve', 'MAP zevlora.com ~NOTFOUND', 'net::ERR_NAME_NOT_RESOLVED'],
+  ] as const) {
+    it(`starts on ${down}: the engine's error page, one line that says so, and back leaves`, async () => {
+      const profileDir = await tempDir('offline');
+      const errors: string[] = [];
+      try {
+        const app = await startDesktopApp({
+          headless: true,
+          profileDir,
+          hostResolverRules: rule,
+          downloadsDir: profileDir,
+          console: { print: () => undefined, error: (line) => errors.push(line) },
+        });
+        assert.equal(await app.url(), start);
+        await waitUntil('the error page', async () =>
+          String(await app.evaluate('location.href')).startsWith('chrome-error:'),
+        );
+        // Nothing is tried again: the line stays the only one.
+        await delay(quietMs);
+        assert.deepEqual(errors, [
+          `zevlora: the start page ${start} could not be loaded (${error}); check the connection`,
+        ]);
+        assert.equal(await app.back(), 'left');
+        assert.deepEqual(await app.closed, { reason: 'left' });
+      } finally {
+        await removeAll(profileDir);
+      }
+    });
+  }
 
   it('refuses a second start on the same profile while the first runs, and starts after it closed', async () => {
     const profileDir = await tempDir('shared');
@@ -143,6 +154,46 @@ describe('faults', desktopFaults, () => {
       await first.close();
       await removeAll(profileDir);
     }
+  });
+
+  describe("chromium's own lock on the profile, left behind or held", () => {
+    it('takes over a lock that a run on another computer left, with one line and no dialog', async () => {
+      const profileDir = await tempDir('foreign-lock');
+      try {
+        symlinkSync('other-machine-4242', join(profileDir, 'SingletonLock'));
+        // Chromium would ask in a dialog of its own, and end at once without a display.
+        const running = await launchApp(standin, { profileDir });
+        try {
+          assert.deepEqual(running.errors, [
+            'zevlora: took the profile over from chromium process 4242 on other-machine, whose run there ended without letting it go',
+          ]);
+          await visit(running.app, standin, '/page/1');
+        } finally {
+          await running.close();
+        }
+      } finally {
+        await removeAll(profileDir);
+      }
+    });
+
+    it('stops with one line while a chromium of this machine runs on the profile', async () => {
+      const other = await launchApp(standin);
+      const profileDir = await tempDir('held-lock');
+      try {
+        symlinkSync(`${hostname()}-${other.app.pid.toString()}`, join(profileDir, 'SingletonLock'));
+        await assert.rejects(
+          startDesktopApp({ headless: true, profileDir, console: quiet }),
+          new RegExp(
+            `^ChromiumProfileInUseError: chromium \\(process ${other.app.pid.toString()}\\) is running on this profile; close it first$`,
+          ),
+        );
+        assert.equal(existsSync(join(profileDir, 'zevlora.lock')), false, 'the profile is free');
+        await visit(other.app, standin, '/page/2');
+      } finally {
+        await other.close();
+        await removeAll(profileDir);
+      }
+    });
   });
 
   it('starts when the start page redirects to another https page of the site', async () => {

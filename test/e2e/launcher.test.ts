@@ -19,15 +19,24 @@ import {
   startedByLauncher,
   type Cli,
 } from './support/command_line.ts';
-import { removeAll, startSite, tempDir, waitMs, waitUntil } from './support/harness.ts';
+import { launchApp, removeAll, startSite, tempDir, waitMs, waitUntil } from './support/harness.ts';
 import { onlyOn } from './support/device.ts';
 import { listeningSockets } from './support/hostile_system.ts';
 import { processTree } from '../support/process_tree.ts';
 
+/** The switches `pid` was started with, but those that name its profile or map the site. */
+function shippedSwitches(pid: number): string[] {
+  const args = readFileSync(`/proc/${pid.toString()}/cmdline`, 'utf8').split('\0').slice(1, -1);
+  return args.filter(
+    (arg) =>
+      !/^--(user-data-dir|host-resolver-rules|ignore-certificate-errors-spki-list)=/.test(arg),
+  );
+}
+
 /** Stops the command line as a terminal's Ctrl+C would, and checks that it ends cleanly. */
-async function stop(cli: Cli, what: string): Promise<void> {
+async function stop(cli: Cli, what: string, stderr = ''): Promise<void> {
   process.kill(cli.pid, 'SIGINT');
-  assert.deepEqual(await cli.exit, { code: 0, stderr: '' }, what);
+  assert.deepEqual(await cli.exit, { code: 0, stderr }, what);
 }
 
 describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chromium"), () => {
@@ -70,6 +79,8 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
     string,
     (profile: string) => Record<string, string>,
     'launcher' | 'host' | 'anew',
+    // What the host says of it.
+    string?,
   ][] = [
     ['nothing', () => ({}), 'launcher'],
     [
@@ -90,6 +101,15 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
       'host',
     ],
     [
+      "chromium's own lock, left by a run on another computer",
+      (profile) => {
+        symlinkSync('other-machine-4242', join(profile, 'SingletonLock'));
+        return {};
+      },
+      'host',
+      'zevlora: took the profile over from chromium process 4242 on other-machine, whose run there ended without letting it go\n',
+    ],
+    [
       'the host, which prepares the profile otherwise',
       (profile) => {
         const plan = readFileSync(planPath(profile), 'utf8');
@@ -99,7 +119,7 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
       'anew',
     ],
   ];
-  for (const [changed, change, starter] of cases) {
+  for (const [changed, change, starter, said] of cases) {
     it(`starts chromium from the last start's plan only while it holds: ${changed} changed`, async () => {
       const profile = await usedProfile((dir) => siteEnv(standin, dir));
       try {
@@ -115,12 +135,33 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
         );
         // However chromium was started, the host's preferences were in place before it.
         assert.deepEqual(printing(profile), { enabled: false });
-        await stop(cli, changed);
+        await stop(cli, changed, said);
       } finally {
         await removeAll(profile);
       }
     });
   }
+
+  it('gives chromium the same switches as the tests do, but for the mapping of the site', async () => {
+    const [profile, harnessProfile] = [await tempDir('shipped'), await tempDir('harness')];
+    // `npm start` as it is, against the real site, which does not resolve here.
+    const cli = startCli({ ZEVLORA_HEADLESS: '1', ZEVLORA_PROFILE: profile });
+    try {
+      const chromium = await waitUntil('chromium under the command line', async () =>
+        (await chromiumsOf(cli)).find((pid) => !isZombie(pid)),
+      );
+      const running = await launchApp(standin, { profileDir: harnessProfile });
+      try {
+        assert.deepEqual(shippedSwitches(running.app.pid), shippedSwitches(chromium));
+      } finally {
+        await running.close();
+      }
+      process.kill(cli.pid, 'SIGINT');
+      await cli.exit;
+    } finally {
+      await removeAll(profile, harnessProfile);
+    }
+  });
 
   it('hands chromium its pipes, not a port, and keeps none of them on the file system', async () => {
     const profile = await usedProfile((dir) => siteEnv(standin, dir));

@@ -10,6 +10,7 @@ import { ChromiumProcess, pipeFlag } from './chromium/process.ts';
 import { defaultProfileDir, prepareProfile } from './chromium/profile.ts';
 import { programsDir } from './chromium/program_handoff.ts';
 import { ProfileLock, type ProfileRelease } from './chromium/profile_lock.ts';
+import { takeChromiumLock } from './chromium/singleton_lock.ts';
 import { isPlanned, type StartPlan } from './chromium/start_plan.ts';
 import { DesktopHost, type HostConsole } from './host/host.ts';
 import type { MountedTree } from './host/mounted_tree.ts';
@@ -116,6 +117,12 @@ async function launchWith(
     checkSettings(tree.webView);
     const profileDir = prepareProfile(options.profileDir ?? defaultProfileDir());
     lock = launched === undefined ? ProfileLock.acquire(profileDir) : ProfileLock.adopt(profileDir);
+    // A chromium the launcher started holds the profile's lock already; it found none before.
+    if (launched === undefined) {
+      takeChromiumLock(profileDir, (line) => {
+        host.reportError(line);
+      });
+    }
     const flags = [
       ...chromiumFlags({
         profileDir,

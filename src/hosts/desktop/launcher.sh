@@ -78,6 +78,9 @@ if [ "${#files[@]}" -gt 0 ]; then
   [ "$sums"$'\n' = "$expected" ] || run_host
 fi
 
+# Chromium's own lock, left by a run that ended or held by a chromium still running, is the
+# host's to judge (chromium/singleton_lock.ts).
+[ -L "$profile/SingletonLock" ] && run_host
 # The lock as the host takes it (chromium/profile_lock.ts): made only if there is none. A lock
 # already there, even a stale one, is the host's to judge.
 lock=$profile/zevlora.lock

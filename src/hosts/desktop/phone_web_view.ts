@@ -14,6 +14,8 @@ export interface PhoneBehaviour {
   readonly webView: string;
   /** Where the web view's behaviour is said. */
   readonly source: string;
+  /** Chromium switches of their own. */
+  readonly switches?: readonly string[];
   /** Blink features turned off (--disable-blink-features): the API is absent, as on the phone. */
   readonly blinkFeaturesOff?: readonly string[];
   /** Chromium features turned off (--disable-features). */
@@ -208,11 +210,45 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     source: `${android}/android/webkit/WebView`,
     featuresOff: ['Translate', 'MediaRouter', 'DialMediaRouteProvider'],
   },
+  {
+    chromium: 'window.resizeTo, resizeBy, moveTo and moveBy resize and move the app window',
+    webView: 'nothing: the calls return, and the view keeps the size and place the app gave it',
+    source:
+      "content/public/browser/web_contents_delegate.h (SetContentsBounds does nothing unless the embedder overrides it; android_webview's delegate does not)",
+    heldBy: 'view/page_api.ts',
+  },
+  {
+    chromium:
+      'a bar over the first page, "You are using an unsupported command-line flag", at every start that names one (--disable-blink-features, --no-sandbox as root, a stand-in\'s mapping)',
+    webView: 'no bar, bubble or infobar of a browser: the app draws all there is around the page',
+    source:
+      'chrome/browser/ui/startup/infobar_utils.cc (AddInfoBarsIfNecessary: the startup bars, left out under --test-type); a web view has no infobars (android_webview/ has none)',
+    // Read by chromium's start alone (its other readers are test harnesses of chromium's own).
+    // The policy that does the same, CommandLineFlagSecurityWarningsEnabled, is read only from
+    // /etc/chromium/policies, for every user of the machine; --kiosk, the other way, fills the
+    // screen, and --enable-automation brings a bar of its own.
+    switches: ['--test-type'],
+  },
+  {
+    chromium:
+      "the browser's own requests: sign-in (accounts.google.com), updates of components and extensions, the network's time, connections opened ahead of a navigation",
+    webView: 'no request but those the page asks for: no sign-in, no updater, no prediction',
+    source:
+      'android_webview/browser: none of chrome/browser/signin, component_updater, extensions, predictors',
+    switches: ['--disable-extensions', '--disable-component-extensions-with-background-pages'],
+    featuresOff: ['NetworkTimeServiceQuerying'],
+    preferences: {
+      signin: { allowed: false, allowed_on_next_startup: false },
+      // Never: no name is looked up, nor a connection opened, before the page asks for it.
+      net: { network_prediction_options: 2 },
+    },
+  },
 ];
 
 const flat = <T>(pick: (behaviour: PhoneBehaviour) => readonly T[] | undefined): T[] =>
   phoneBehaviours.flatMap((behaviour) => pick(behaviour) ?? []);
 
+export const switches: readonly string[] = flat((b) => b.switches);
 export const blinkFeaturesOff: readonly string[] = flat((b) => b.blinkFeaturesOff);
 export const featuresOff: readonly string[] = flat((b) => b.featuresOff);
 export const policyOff: readonly string[] = flat((b) => b.policyOff);

@@ -37,9 +37,13 @@ export interface WindowCase {
   readonly loads?: string;
   /** Input a phone's touch screen has no like of: nothing happens. */
   readonly ignored?: true;
+  /** What comes of it instead, when it is neither folded into the view nor ignored. */
+  readonly outcome?: string;
   /** Many windows at once: each loads in the view in turn. */
   readonly burst?: true;
 }
+
+const moveAndResize = 'resizeTo(200, 300); moveTo(40, 50); resizeBy(-20, -30); moveBy(25, 35);';
 
 /** Windows the page asks for: chromium makes none of them, not even for a moment. */
 export const windowCases: readonly WindowCase[] = [
@@ -100,6 +104,18 @@ export const windowCases: readonly WindowCase[] = [
     name: 'a popup that asks for noopener',
     body: wholePageButton(`window.__got = window.open('/page/3', '', 'noopener,width=300');`),
     loads: `${site}/page/3`,
+  },
+  // The window's size and place are the user's: a phone's web view does nothing for these.
+  {
+    name: 'resizeTo, moveTo, resizeBy and moveBy without a gesture',
+    body: '<p>moves its window once told to</p>',
+    script: `void setTimeout(() => { ${moveAndResize} })`,
+    outcome: 'nothing, as on a phone',
+  },
+  {
+    name: 'resizeTo, moveTo, resizeBy and moveBy after a tap',
+    body: wholePageButton(moveAndResize),
+    outcome: 'nothing, as on a phone',
   },
 ];
 
@@ -302,6 +318,12 @@ const downloadArrow = { what: "chromium's download-started arrow", ms: 1000 };
  * then shows the page alone, drawn in `pageColour`, with nothing over it.
  */
 export const screenCases: readonly ScreenCase[] = [
+  {
+    // Its bar of "unsupported" switches would stay over every page, once shown at the start.
+    name: "a start with switches chromium warns of (the stand-in's mapping and pin, --no-sandbox as root): no bar",
+    body: plainResult,
+    act: [],
+  },
   {
     name: 'a signed-in form sent (no "Save password?")',
     // Chromium offers to save a password only once a page of the site's own has loaded.

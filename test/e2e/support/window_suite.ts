@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile, spawnSync, type ChildProcess } from 'node:child_process';
+import { symlinkSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import type { AppEnd, DesktopApp } from '../../../src/hosts/desktop/index.ts';
@@ -14,7 +16,9 @@ import {
   markPage,
   pageMark,
   quietMs,
+  removeAll,
   startSite,
+  tempDir,
   waitForPage,
   waitUntil,
   type RunningDesktopApp,
@@ -49,6 +53,8 @@ interface Screen {
   xdotool(...args: string[]): Promise<string>;
   /** The visible app windows' ids. */
   appWindows(): Promise<string[]>;
+  /** Where the window is on the screen and its size, as xdotool tells them. */
+  geometry(window: string): Promise<string>;
 }
 
 /** An app in a window on the screen, with the watch on the display's windows. */
@@ -96,11 +102,12 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
       let watch: RootWatch;
       let shared: WindowedApp;
 
-      const launchWindowed = async (): Promise<WindowedApp> => {
+      const launchWindowed = async (profileDir?: string): Promise<WindowedApp> => {
         const before = await screen.appWindows();
         const running = await launchApp(standin, {
           window: true,
           hostRules: ownSites.map((s) => s.hostRule),
+          ...(profileDir === undefined ? {} : { profileDir }),
         });
         const windowed: WindowedApp = { running, app: running.app, window: '', ended: undefined };
         void running.app.closed.then((end) => {
@@ -148,6 +155,12 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
             )
               .split('\n')
               .filter((id) => id !== ''),
+          geometry: async (window) =>
+            (await run('xdotool', ['getwindowgeometry', window], { env })).stdout
+              .split('\n')
+              .slice(1)
+              .join(' ')
+              .trim(),
         };
         if (manager !== undefined) wm = await startWindowManager(xvfb.display);
         standin = await startSite();
@@ -190,11 +203,13 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
 
       for (const [n, c] of part === 'windows' ? windowCases.entries() : []) {
         const outcome =
-          c.ignored === true ? 'nothing, as on a touch screen' : 'folded into the one view';
+          c.outcome ??
+          (c.ignored === true ? 'nothing, as on a touch screen' : 'folded into the one view');
         it(`${c.name}: ${outcome}, with no window made`, async () => {
           const { app, window } = shared;
           await goTo(app, `${site}/w/${n.toString()}`);
           const mark = await markPage(app);
+          const geometry = await screen.geometry(window);
           watch.clear();
           if (c.script === undefined) {
             await screen.xdotool('mousemove', '--window', window, '200', '400');
@@ -218,6 +233,8 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
           await delay(300);
           assert.deepEqual(watch.made, [], 'chromium made no window');
           assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
+          // The page never moves or resizes the window: its size and place are the user's.
+          assert.equal(await screen.geometry(window), geometry, 'the window kept its geometry');
         });
       }
 
@@ -312,6 +329,28 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
           // The chooser is a pop-up of the page's, drawn over it, and no window of its own.
           assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
           assert.equal(await app.url(), `${site}/colour`);
+        });
+
+      if (part === 'windows')
+        it("a profile whose lock a run on another computer left: taken over with one line, and no dialog of chromium's", async () => {
+          const profileDir = await tempDir('foreign-lock');
+          try {
+            symlinkSync('other-machine-4242', join(profileDir, 'SingletonLock'));
+            watch.clear();
+            // Chromium would show its "Unlock Profile and Relaunch" box and wait on it.
+            const locked = await launchWindowed(profileDir);
+            try {
+              await waitForPage(locked.app, `${site}/`);
+              assert.deepEqual(locked.running.errors, [
+                'zevlora: took the profile over from chromium process 4242 on other-machine, whose run there ended without letting it go',
+              ]);
+              assert.deepEqual(watch.drawnOver, [], 'nothing was drawn over the windows');
+            } finally {
+              await locked.running.close();
+            }
+          } finally {
+            await removeAll(profileDir);
+          }
         });
 
       if (part === 'windows')

@@ -1,4 +1,4 @@
-import { blinkFeaturesOff, featuresOff } from '../phone_web_view.ts';
+import { blinkFeaturesOff, featuresOff, switches } from '../phone_web_view.ts';
 
 /** What the app window and the web view need from chromium's command line. */
 export interface ChromiumFlagOptions {
@@ -48,6 +48,8 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     // In units of the scale above: these come out at the window's size in pixels.
     `--window-size=${Math.floor(windowSize.width / uiScale).toString()},${Math.floor(windowSize.height / uiScale).toString()}`,
     '--class=Zevlora',
+    // What a phone's web view lacks that takes a switch of its own (phone_web_view.ts).
+    ...switches,
   ];
   if (options.headless) flags.push('--headless');
   // Chromium refuses to start as root with its sandbox on; users never run it as root.
@@ -57,10 +59,6 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
   }
   if (options.trustedCertificateSpki !== undefined && options.trustedCertificateSpki.length > 0) {
     flags.push(`--ignore-certificate-errors-spki-list=${options.trustedCertificateSpki.join(',')}`);
-  }
-  // With a stand-in of the site, the two flags above would put a warning bar over the page.
-  if (options.hostResolverRules !== undefined || options.trustedCertificateSpki !== undefined) {
-    flags.push('--test-type');
   }
   return flags;
 }

@@ -6,6 +6,14 @@ export class WebViewStartError extends Error {
   override name = 'WebViewStartError';
 }
 
+/** The start page could not be fetched: the view shows the engine's error page instead. */
+export class StartPageError extends Error {
+  override name = 'StartPageError';
+  constructor(url: string, errorText: string) {
+    super(`the start page ${url} could not be loaded (${errorText}); check the connection`);
+  }
+}
+
 /**
  * Loads the host's `floor` as the only entry of the view's history: the blank page the window
  * opened with, or the pages before a crash, are gone from it.
@@ -21,15 +29,22 @@ export async function loadFloor(session: CdpSession, floor: HistoryFloor): Promi
   await untilHistory(session, [floor.url], () => session.send('Page.resetNavigationHistory'));
 }
 
-/** Loads `url` as the first page of the view's history, above the `floor` loaded before. */
+/**
+ * Loads `url` as the first page of the view's history, above the `floor` loaded before.
+ * Resolves with the engine's error when the page could not be fetched: the view then shows
+ * chromium's error page in its place, as a phone's web view shows its own.
+ */
 export async function loadFirstPage(
   session: CdpSession,
   url: string,
   floor: HistoryFloor,
-): Promise<void> {
+): Promise<string | undefined> {
   const commit = committed(session);
-  const shown = await commit(await session.send('Page.navigate', { url }));
+  const navigation = await session.send('Page.navigate', { url });
+  const shown = await commit(navigation);
   if (shown !== undefined) await untilHistory(session, [floor.url, shown]);
+  const { errorText } = navigation;
+  return errorText === undefined || errorText === 'net::ERR_ABORTED' ? undefined : errorText;
 }
 
 /** How long the browser may take to show a commit in the history, on a machine however busy. */

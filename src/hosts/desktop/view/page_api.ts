@@ -12,6 +12,9 @@
  *   the host would have to keep from showing. The features only shape that window, which a
  *   phone never shows: without them chromium opens a tab (window_folding.ts), and the page gets
  *   its window all the same. noopener and noreferrer, which change what the page gets, are kept.
+ * - resizeTo, resizeBy, moveTo and moveBy: chromium would resize and move the app window. The
+ *   window's size and place are the user's; a phone's web view has no window to change, and the
+ *   calls do nothing.
  * - history.length: the host keeps an entry of its own below the first page (history_floor.ts);
  *   the page is told the length of the history without it. Past chromium's limit of 50 entries
  *   the oldest, that one first, are gone, and the length is chromium's own.
@@ -38,6 +41,9 @@ export const pageApiScript = `(() => {
       return Reflect.apply(target, self, [args[0], args[1], features]);
     },
   }));
+  for (const name of ['resizeTo', 'resizeBy', 'moveTo', 'moveBy']) {
+    replace(window, name, 'value', (move) => new Proxy(move, { apply() {} }));
+  }
   replace(History.prototype, 'length', 'get', (length) => new Proxy(length, {
     apply(target, history) {
       const entries = Reflect.apply(target, history, []);

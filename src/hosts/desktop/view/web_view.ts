@@ -4,7 +4,7 @@ import { CdpSession } from '../chromium/cdp_session.ts';
 import { DesktopWebViewController } from './controller.ts';
 import { FrameSessions } from './frame_sessions.ts';
 import { NavigationGate } from './navigation_gate.ts';
-import { loadFirstPage, loadFloor, WebViewStartError } from './first_page.ts';
+import { loadFirstPage, loadFloor, StartPageError, WebViewStartError } from './first_page.ts';
 import { HistoryFloor } from './history_floor.ts';
 import { reportPageEvents } from './page_events.ts';
 import { pageReports } from './page_reports.ts';
@@ -230,7 +230,9 @@ export class DesktopWebView {
     const url = this.#settings.view.initialUrl;
     await (floorLoaded ?? loadFloor(this.#session, this.#floor));
     this.#gate.expectStartLoad(url);
-    await loadFirstPage(this.#session, url, this.#floor);
+    const failed = await loadFirstPage(this.#session, url, this.#floor);
+    // Said once, and not tried again: the user reloads, or starts the app again.
+    if (failed !== undefined) this.#options.reportError(new StartPageError(url, failed));
     this.#settings.view.onReady(new DesktopWebViewController(this.#session, this.#floor));
   }
 

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { execFile, spawn, spawnSync } from 'node:child_process';
+import { chown, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { onlyOn } from './support/device.ts';
+import { removeAll, tempDir } from './support/harness.ts';
+
+const run = promisify(execFile);
+const root = join(import.meta.dirname, '../..');
+
+/** A user of the suite's own, made on a machine that lacks it: a fresh one has only root. */
+const user = 'zevlora-tests';
+
+/** Every part of the window tables, with and without a window manager. */
+const tables = ['windows', 'answers', 'screens'].flatMap((part) =>
+  ['', '_wm'].map((wm) => `test/e2e/hostile_${part}${wm}.test.ts`),
+);
+
+const asRoot = process.getuid?.() === 0;
+
+async function ensureUser(): Promise<{ uid: number; gid: number }> {
+  if (spawnSync('id', ['-u', user], { stdio: 'ignore' }).status !== 0) {
+    await run('useradd', ['--system', '--user-group', '--shell', '/usr/sbin/nologin', user]);
+  }
+  const id = async (flag: string): Promise<number> =>
+    Number((await run('id', [flag, user])).stdout.trim());
+  return { uid: await id('-u'), gid: await id('-g') };
+}
+
+/** Whether `user` can read the files of this checkout where they are. */
+const readsCheckout = (): boolean =>
+  spawnSync('runuser', [
+    '-u',
+    user,
+    '--',
+    'test',
+    '-r',
+    join(root, 'test/e2e/window_as_user.test.ts'),
+  ]).status === 0;
+
+/**
+ * The checkout where `user` can read it: here, or a copy of what the tables run (a checkout
+ * under root's own home cannot be read by anyone else).
+ */
+async function checkoutFor(dir: string): Promise<string> {
+  if (readsCheckout()) return root;
+  const copy = join(dir, 'checkout');
+  await mkdir(copy);
+  const files = ['package.json', 'tsconfig.json', 'src', 'test', 'node_modules'];
+  await run('sh', [
+    '-c',
+    `tar -C "$0" --exclude=./src/hosts/android -cf - ${files.map((f) => `./${f}`).join(' ')} | tar -C "$1" -xf -`,
+    root,
+    copy,
+  ]);
+  return copy;
+}
+
+describe(
+  'the window tables, as a user who is not root',
+  {
+    skip:
+      onlyOn('desktop', "the desktop's X11 windows").skip ??
+      (asRoot ? false : 'this run is not root: the tables run as its user already'),
+  },
+  () => {
+    it('pass as they do for root, with chromium in its sandbox', async () => {
+      const { uid, gid } = await ensureUser();
+      const dir = await tempDir('as-user');
+      try {
+        // The user's own home and temporary folder, which root's run never shares.
+        const home = join(dir, 'home');
+        const tmp = join(dir, 'tmp');
+        await Promise.all([mkdir(home), mkdir(tmp)]);
+        await Promise.all([dir, home, tmp].map((path) => chown(path, uid, gid)));
+        const checkout = await checkoutFor(dir);
+        const child = spawn(
+          'runuser',
+          ['-u', user, '--', process.execPath, '--import', 'tsx', '--test', ...tables],
+          {
+            cwd: checkout,
+            env: { PATH: process.env['PATH'] ?? '', HOME: home, TMPDIR: tmp, LANG: 'C.UTF-8' },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        );
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
+        const failed = output.split('\n').filter((line) => /^\s*not ok /.test(line));
+        assert.equal(code, 0, [...failed, ...output.split('\n').slice(-40)].join('\n'));
+        assert.match(output, /^# fail 0$/m);
+        assert.doesNotMatch(output, /^# pass 0$/m, 'the tables ran');
+      } finally {
+        await removeAll(dir);
+      }
+    });
+  },
+);
