@@ -14,6 +14,8 @@ import { foldWindows, keepTabWindow } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
 import { withPhonePolicy } from './document_policy.ts';
+import { PageDialogs } from './page_dialogs.ts';
+import type { HistoryDoubts } from '../host/history_doubts.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -27,6 +29,8 @@ export interface DesktopWebViewOptions {
   startTimeoutMs?: number;
   /** On a screen: chromium's new tabs go into a window of the host's that is never shown. */
   tabWindow?: boolean;
+  /** Where the controllers note a history they could not read. */
+  doubts?: HistoryDoubts;
 }
 
 const restart = 'start the app again';
@@ -42,6 +46,8 @@ export class DesktopWebView {
   readonly #floor: HistoryFloor;
   readonly #options: DesktopWebViewOptions;
   readonly #recreatedWaiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+  /** The page's dialogs, which take a back request before the program does. */
+  readonly dialogs = new PageDialogs();
 
   private constructor(
     settings: ViewSettings,
@@ -170,7 +176,10 @@ export class DesktopWebView {
         reportError,
       }),
       reportError,
-      (session) => settings.forFrame(session),
+      (session) => {
+        this.dialogs.watch(session);
+        return settings.forFrame(session);
+      },
     );
     const view = (): WebView => settings.view;
     reportPageEvents(this.#session, view, this.#floor, reportError);
@@ -227,7 +236,9 @@ export class DesktopWebView {
     await (floorLoaded ?? loadFloor(this.#session, this.#floor));
     this.#gate.expectStartLoad(url);
     await loadFirstPage(this.#session, url, this.#floor);
-    this.#settings.view.onReady(new DesktopWebViewController(this.#session, this.#floor));
+    this.#settings.view.onReady(
+      new DesktopWebViewController(this.#session, this.#floor, this.#options.doubts),
+    );
   }
 
   get session(): CdpSession {
