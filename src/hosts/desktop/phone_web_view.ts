@@ -194,7 +194,8 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     chromium: 'a file input or a file picker opens a file chooser',
     webView: 'no chooser unless the app shows one: the input gets no file',
     source: `${android}/android/webkit/WebChromeClient#onShowFileChooser(android.webkit.WebView,%20android.webkit.ValueCallback%3Candroid.net.Uri[]%3E,%20android.webkit.WebChromeClient.FileChooserParams)`,
-    heldBy: 'view/web_view.ts (Page.setInterceptFileChooserDialog)',
+    heldBy:
+      'view/web_view.ts (Page.setInterceptFileChooserDialog, in the page and every cross-site frame)',
   },
   {
     chromium: 'window.print() opens print preview',

@@ -424,6 +424,16 @@ export const screenCases: readonly ScreenCase[] = [
     ];
   }),
   {
+    name: '<input type=file> tapped in a cross-site frame (no file chooser)',
+    body: plainPage(
+      `<iframe src="https://zevlora-other.test/file-frame" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>`,
+    ),
+    act: [
+      ['sleep', '1'],
+      ['click', '1'],
+    ],
+  },
+  {
     name: 'an http link from a page that rewrote itself with a beforeunload prompt (no "Leave site?")',
     body: `<script>addEventListener('load', () => {
       document.open();
@@ -484,6 +494,10 @@ export const hoverPage = `<!doctype html><body style="margin:0;background:#fff">
     window.hovered = false;
     document.getElementById('go').addEventListener('mouseover', () => { window.hovered = true; });
   </script></body>`;
+
+/** A file input over the whole page, drawn in the one colour. */
+export const fileFramePage = `<!doctype html><body style="${pageStyle}">
+<input type="file" style="position:fixed;inset:0;width:100%;height:100%;opacity:0"></body>`;
 
 /** A colour input over the whole page, whose chooser pops up where it is tapped. */
 export const colourPage = `<!doctype html><meta name="viewport" content="width=device-width">

@@ -27,6 +27,7 @@ import {
   closeCases,
   closeFramePage,
   colourPage,
+  fileFramePage,
   hoverPage,
   js,
   pageColour,
@@ -170,6 +171,7 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
         standin.route('/plain', servePage(plainResult));
         standin.route('/hover', servePage(hoverPage));
         standin.route('/colour', servePage(colourPage));
+        standin.route('/file-frame', servePage(fileFramePage));
         standin.route('/close-frame', servePage(closeFramePage));
         shared = await launchWindowed();
         await waitForPage(shared.app, `${site}/`);

@@ -178,7 +178,12 @@ export class DesktopWebView {
       reportError,
       (session) => {
         this.dialogs.watch(session);
-        return settings.forFrame(session);
+        return [
+          ...settings.forFrame(session),
+          // No file chooser opens, in the page or a cross-site frame: the input gets no file,
+          // the pickers reject as cancelled.
+          session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
+        ];
       },
     );
     const view = (): WebView => settings.view;
@@ -210,8 +215,6 @@ export class DesktopWebView {
       ...openScriptChannels(this.#session, view, reportError),
       this.#session.send('Inspector.enable'),
       answerPermissions(connection),
-      // No file chooser opens: the input gets no file, the pickers reject as cancelled.
-      this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
       ...(this.#options.tabWindow === true ? [keepTabWindow(connection)] : []),
     ]);
