@@ -246,6 +246,42 @@ export const answerPage = `<!doctype html><body style="${pageStyle}">
   });
 </script></body>`;
 
+/**
+ * The page's dialogs, each put up by `script` (which marks the address with #asking1, #asking2,
+ * … before each one, as the history can be read while a dialog shows), and a back press at each
+ * that cancels it and does nothing else: `answer` is what the page then holds in __answer.
+ */
+export const dialogCases: readonly {
+  name: string;
+  script: string;
+  dialogs: number;
+  answer?: string;
+}[] = [
+  {
+    name: 'a confirm (answered as cancelled)',
+    script: `history.replaceState(null, '', '#asking1'); window.__answer = String(confirm('Go on?'));`,
+    dialogs: 1,
+    answer: 'false',
+  },
+  {
+    name: 'a prompt (answered as cancelled)',
+    script: `history.replaceState(null, '', '#asking1'); window.__answer = String(prompt('Name?', 'x'));`,
+    dialogs: 1,
+    answer: 'null',
+  },
+  {
+    name: 'a storm of alerts (each press closes one, the app never leaves)',
+    script: `for (let n = 1; n <= 4; n++) { history.replaceState(null, '', '#asking' + n); alert(n); } window.__answer = 'all closed';`,
+    dialogs: 4,
+    answer: 'all closed',
+  },
+  {
+    name: 'a "Leave site?" question (the page stays)',
+    script: `onbeforeunload = () => 'stay'; history.replaceState(null, '', '#asking1'); location.href = '/page/1';`,
+    dialogs: 1,
+  },
+];
+
 /** The same page, all one colour: where the suite's forms are sent. */
 export const plainResult = plainPage('');
 

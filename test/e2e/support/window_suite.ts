@@ -27,6 +27,7 @@ import {
   closeCases,
   closeFramePage,
   colourPage,
+  dialogCases,
   fileFramePage,
   hoverPage,
   js,
@@ -315,6 +316,49 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
           assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
           assert.equal(await app.url(), `${site}/colour`);
         });
+
+      for (const c of part === 'answers' ? dialogCases : []) {
+        it(`a back press while the page shows ${c.name}: the dialog is cancelled, nothing else`, async () => {
+          const { app, window } = shared;
+          await goTo(app, `${site}/answer`);
+          const before = await app.history();
+          const mark = await markPage(app);
+          watch.clear();
+          // A tap first: chromium asks before a page is left only once the user has acted there.
+          await app.evaluate(`window.__script = '0'`);
+          await app.click('#go');
+          await app.evaluate(`void setTimeout(() => { ${c.script} })`);
+          const id = Number(window);
+          for (let n = 1; n <= c.dialogs; n++) {
+            // The dialog's white face, drawn in the window over the page dimmed behind it.
+            await waitUntil(
+              `dialog ${n.toString()}`,
+              async () =>
+                (await app.url()).endsWith(`#asking${n.toString()}`) &&
+                (await windowPixels(screen.display, id)).at(200, 40) === 0xffffff,
+            );
+            await screen.xdotool('key', 'alt+Left');
+          }
+          if (c.answer !== undefined) {
+            assert.equal(
+              await waitUntil('the answer', () => app.evaluate('window.__answer')),
+              c.answer,
+            );
+          }
+          await delay(quietMs);
+          assert.equal(shared.ended, undefined, 'the app is still running');
+          assert.equal(await pageMark(app), mark, 'the same document is still there');
+          const after = await app.history();
+          assert.deepEqual(
+            [after.index, after.entries.length, after.entries.at(-1)],
+            [before.index, before.entries.length, `${site}/answer#asking${c.dialogs.toString()}`],
+            'the history is as it was',
+          );
+          assert.deepEqual(await pixels(shared), [], 'the window shows the page alone');
+          assert.deepEqual([watch.made, watch.shown], [[], []]);
+          await app.evaluate('onbeforeunload = null');
+        });
+      }
 
       if (part === 'windows')
         describe("a page's ways to end the app, on the first page of the history", () => {
