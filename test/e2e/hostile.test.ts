@@ -30,7 +30,7 @@ import {
   downloadManagerFetches,
   srcdocNotOffered,
 } from './support/engine_gaps.ts';
-import { servePage } from './support/hostile_system.ts';
+import { servePage, servePdf } from './support/hostile_system.ts';
 
 const site = 'https://zevlora.com';
 const other = 'https://zevlora-other.test';
@@ -534,6 +534,23 @@ const cases: readonly HostileCase[] = [
     download: true,
     cannot: { android: downloadManagerFetches },
   },
+  // A phone's web view has no PDF viewer: a PDF it is sent to is a download.
+  ...[
+    ['a link to a PDF', link('/h/doc.pdf')],
+    // Another name: a second file of the same name would take the first one's place.
+    ['a link to a PDF in a cross-site frame', linkInFrame(other, '/h/framed.pdf')],
+  ].map(([label = '', body = '']): HostileCase => ({
+    name: `${label} (a download, with no viewer)`,
+    body,
+    expect: stays,
+    download: true,
+    cannot: { android: downloadManagerFetches },
+  })),
+  {
+    name: 'a link to an http PDF (dropped)',
+    body: link(`${plain}/h/doc.pdf`),
+    expect: stays,
+  },
   {
     name: 'an http download by the download attribute',
     body: link(`${plain}/download/plain.txt`, 'download="plain.txt"'),
@@ -636,6 +653,8 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
       for (const [path, markup] of Object.entries(framePages)) {
         standin.route(path, servePage(markup));
       }
+      standin.route('/h/doc.pdf', servePdf);
+      standin.route('/h/framed.pdf', servePdf);
       cases.forEach((c, n) => {
         standin.route(
           `/h/${n.toString()}`,

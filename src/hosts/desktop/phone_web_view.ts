@@ -191,6 +191,14 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     contentSettings: { automatic_downloads: 1 },
   },
   {
+    chromium:
+      "a PDF opens in chromium's viewer (toolbar, download, print), as a page or in an <embed>",
+    webView:
+      'no viewer: content the engine cannot show goes to the download listener (here, to the rule)',
+    source: `${android}/android/webkit/WebView#setDownloadListener(android.webkit.DownloadListener)`,
+    heldBy: 'view/pdf_download.ts (served as an attachment, in every frame)',
+  },
+  {
     chromium: 'a file input or a file picker opens a file chooser',
     webView: 'no chooser unless the app shows one: the input gets no file',
     source: `${android}/android/webkit/WebChromeClient#onShowFileChooser(android.webkit.WebView,%20android.webkit.ValueCallback%3Candroid.net.Uri[]%3E,%20android.webkit.WebChromeClient.FileChooserParams)`,

@@ -51,6 +51,19 @@ export function servePage(markup: string) {
   };
 }
 
+/** A one-page PDF, blank: enough for chromium's viewer to open it. */
+const pdf =
+  '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n' +
+  '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]>>endobj\n' +
+  'trailer<</Root 1 0 R>>\n%%EOF\n';
+
+/** Answers with a PDF, served inline, as a site serves one to be read. */
+export function servePdf(_req: unknown, res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
+  res.end(pdf);
+}
+
 /** The socket inodes that the processes hold open. */
 async function socketInodes(pids: readonly number[]): Promise<Set<string>> {
   const inodes = new Set<string>();

@@ -460,6 +460,13 @@ export const screenCases: readonly ScreenCase[] = [
     ];
   }),
   {
+    name: 'an <embed> of a PDF (no viewer, no placeholder)',
+    body: plainPage(
+      '<embed src="/doc.pdf" type="application/pdf" style="position:fixed;inset:0;width:100%;height:100%">',
+    ),
+    act: [['sleep', '1']],
+  },
+  {
     name: '<input type=file> tapped in a cross-site frame (no file chooser)',
     body: plainPage(
       `<iframe src="https://zevlora-other.test/file-frame" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>`,

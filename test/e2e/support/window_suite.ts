@@ -19,7 +19,7 @@ import {
   waitUntil,
   type RunningDesktopApp,
 } from './harness.ts';
-import { servePage } from './hostile_system.ts';
+import { servePage, servePdf } from './hostile_system.ts';
 import { startSignInSite, startUntrustedSite, type OwnSite } from './own_sites.ts';
 import {
   answerCases,
@@ -173,6 +173,7 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
         standin.route('/hover', servePage(hoverPage));
         standin.route('/colour', servePage(colourPage));
         standin.route('/file-frame', servePage(fileFramePage));
+        standin.route('/doc.pdf', servePdf);
         standin.route('/close-frame', servePage(closeFramePage));
         shared = await launchWindowed();
         await waitForPage(shared.app, `${site}/`);

@@ -14,6 +14,7 @@ import { foldWindows, keepTabWindow } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
 import { withPhonePolicy } from './document_policy.ts';
+import { pdfAsDownload } from './pdf_download.ts';
 import { PageDialogs } from './page_dialogs.ts';
 import type { HistoryDoubts } from '../host/history_doubts.ts';
 
@@ -77,7 +78,7 @@ export class DesktopWebView {
       connection,
       rule: () => settings.view.navigationRule,
       floor,
-      documentHeaders: withPhonePolicy,
+      documentHeaders: (headers) => withPhonePolicy(pdfAsDownload(headers)),
       reportError,
     });
     // Every page target is attached as it appears, held before it runs when it is new: the
