@@ -199,6 +199,14 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     heldBy: 'view/pdf_download.ts (served as an attachment, in every frame)',
   },
   {
+    chromium:
+      'an installable site gets beforeinstallprompt, whose prompt() opens an "Install app" dialog',
+    webView: 'the event never fires: no app banner manager looks at the site, nothing is installed',
+    source:
+      "components/webapps/browser/banners/app_banner_manager.h, made for Chrome's own tabs (chrome/browser/banners); android_webview makes none",
+    heldBy: 'view/install_prompt.ts (the event is stopped and cancelled before the page sees it)',
+  },
+  {
     chromium: 'a file input or a file picker opens a file chooser',
     webView: 'no chooser unless the app shows one: the input gets no file',
     source: `${android}/android/webkit/WebChromeClient#onShowFileChooser(android.webkit.WebView,%20android.webkit.ValueCallback%3Candroid.net.Uri[]%3E,%20android.webkit.WebChromeClient.FileChooserParams)`,

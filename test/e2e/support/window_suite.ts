@@ -19,7 +19,7 @@ import {
   waitUntil,
   type RunningDesktopApp,
 } from './harness.ts';
-import { servePage, servePdf } from './hostile_system.ts';
+import { installableSite, servePage, servePdf } from './hostile_system.ts';
 import { startSignInSite, startUntrustedSite, type OwnSite } from './own_sites.ts';
 import {
   answerCases,
@@ -174,6 +174,9 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
         standin.route('/colour', servePage(colourPage));
         standin.route('/file-frame', servePage(fileFramePage));
         standin.route('/doc.pdf', servePdf);
+        for (const [path, answer] of Object.entries(installableSite(plainResult))) {
+          standin.route(path, answer);
+        }
         standin.route('/close-frame', servePage(closeFramePage));
         shared = await launchWindowed();
         await waitForPage(shared.app, `${site}/`);
@@ -316,6 +319,25 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
           // The chooser is a pop-up of the page's, drawn over it, and no window of its own.
           assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
           assert.equal(await app.url(), `${site}/colour`);
+        });
+
+      if (part === 'answers')
+        it('an installable site: no beforeinstallprompt, and a tap offers no installation', async () => {
+          const { app } = shared;
+          const asked = (): number =>
+            standin.requests.all.filter((r) => r.path === '/app/icon.png').length;
+          const before = asked();
+          await goTo(app, `${site}/app/`);
+          watch.clear();
+          // Chromium has looked at the site's icon once it is done deciding that it is installable.
+          await waitUntil('the icon to be fetched', () => asked() > before);
+          await delay(quietMs);
+          assert.equal(await app.evaluate('window.__installEvents.length'), 0);
+          await tapAt(shared, 200, 400);
+          await delay(quietMs);
+          assert.deepEqual(await pixels(shared), [], 'the window shows the page alone');
+          assert.deepEqual([watch.made, watch.shown, watch.drawnOver], [[], [], []]);
+          assert.equal(await app.url(), `${site}/app/`);
         });
 
       for (const c of part === 'answers' ? dialogCases : []) {

@@ -15,6 +15,8 @@ import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
 import { withPhonePolicy } from './document_policy.ts';
 import { pdfAsDownload } from './pdf_download.ts';
+import { installPromptScript } from './install_prompt.ts';
+import { worldName } from './page_script.ts';
 import { PageDialogs } from './page_dialogs.ts';
 import type { HistoryDoubts } from '../host/history_doubts.ts';
 
@@ -184,6 +186,11 @@ export class DesktopWebView {
           // No file chooser opens, in the page or a cross-site frame: the input gets no file,
           // the pickers reject as cancelled.
           session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
+          session.send('Page.addScriptToEvaluateOnNewDocument', {
+            source: installPromptScript,
+            worldName,
+            runImmediately: true,
+          }),
         ];
       },
     );
