@@ -64,6 +64,9 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
             if (view === undefined) return;
             sendHeldKey(view.session, event).catch(browser.connection.unlessGone(reportError));
           },
+          onZoomWheel: (event) => {
+            view?.zoomWheel(event);
+          },
         });
   // Awaited once the view is made; until then its failure must not count as unhandled.
   windowTaken?.catch(() => undefined);
@@ -146,7 +149,7 @@ async function openWindow(
   browser: ChromiumProcess,
   tree: MountedTree,
   host: DesktopHost,
-  keys: Pick<WatchAppWindowOptions, 'onBack' | 'onHeldKey'>,
+  keys: Pick<WatchAppWindowOptions, 'onBack' | 'onHeldKey' | 'onZoomWheel'>,
 ): Promise<AppWindow> {
   const { watchAppWindow } = await import('./window/app_window.ts');
   return watchAppWindow({

@@ -207,6 +207,14 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     heldBy: 'view/install_prompt.ts (the event is stopped and cancelled before the page sees it)',
   },
   {
+    chromium:
+      "Ctrl with the wheel that no frame cancels (over a sandboxed frame, say) zooms the page, with chromium's zoom bubble",
+    webView:
+      'no browser zoom: the page zooms by a pinch, where the settings let it, and shows no bubble',
+    source: `${android}/android/webkit/WebSettings#setSupportZoom(boolean)`,
+    heldBy: 'window/zoom_wheel.ts (held at the window; the host pinches where zoom is on)',
+  },
+  {
     chromium: 'a file input or a file picker opens a file chooser',
     webView: 'no chooser unless the app shows one: the input gets no file',
     source: `${android}/android/webkit/WebChromeClient#onShowFileChooser(android.webkit.WebView,%20android.webkit.ValueCallback%3Candroid.net.Uri[]%3E,%20android.webkit.WebChromeClient.FileChooserParams)`,

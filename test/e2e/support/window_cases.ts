@@ -459,6 +459,28 @@ export const screenCases: readonly ScreenCase[] = [
       },
     ];
   }),
+  // Ctrl with the wheel, over frames the host's script may not run in: no zoom bubble. The
+  // page cannot be pinched, so only chromium's own zoom would show.
+  ...[
+    [
+      'a sandboxed srcdoc frame',
+      `<iframe sandbox srcdoc="<body style='margin:0;background:#2e8b57'></body>"`,
+    ],
+    ['a cross-site frame', `<iframe src="https://zevlora-other.test/plain"`],
+  ].map(([label = '', frame = '']): ScreenCase => ({
+    name: `Ctrl with the wheel over ${label} (no zoom, no bubble)`,
+    body: plainPage(
+      `${frame} style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>`,
+    ).replace('width=device-width', 'width=device-width, user-scalable=no'),
+    act: [
+      ['sleep', '0.5'],
+      ['keydown', 'ctrl'],
+      ['click', '4'],
+      ['click', '4'],
+      ['click', '5'],
+      ['keyup', 'ctrl'],
+    ],
+  })),
   {
     name: 'an <embed> of a PDF (no viewer, no placeholder)',
     body: plainPage(

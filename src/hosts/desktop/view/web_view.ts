@@ -19,6 +19,7 @@ import { installPromptScript } from './install_prompt.ts';
 import { worldName } from './page_script.ts';
 import { PageDialogs } from './page_dialogs.ts';
 import type { HistoryDoubts } from '../host/history_doubts.ts';
+import type { ZoomWheelEvent } from '../window/zoom_wheel.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -146,6 +147,11 @@ export class DesktopWebView {
   /** Resolves once the view has been made anew after its renderer died. */
   recreated(): Promise<void> {
     return new Promise((resolve, reject) => this.#recreatedWaiters.push({ resolve, reject }));
+  }
+
+  /** A step of the wheel with Ctrl held, held from chromium at the window. */
+  zoomWheel(event: ZoomWheelEvent): void {
+    this.#settings.pinchStep(event.steps, event.x, event.y);
   }
 
   /** A rebuild with other settings: applied in place where chromium can, the page stays. */
