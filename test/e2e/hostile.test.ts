@@ -167,6 +167,12 @@ const crossSiteAbout =
   '"leave site?" prompt asked for in the top page could refuse the first, but chromium shows ' +
   'it (the page dims) for 20 to 30 ms before the host can answer it';
 
+const firstDocumentSentAway =
+  "not held: a frame's first, empty document has no navigate events, and a data: or blob: " +
+  'address reaches no request the host could hold, so the new document commits; the host ' +
+  "stops it at its start, so it shows nothing and runs none of its scripts, but the frame's " +
+  'address is the data: or blob: one';
+
 /** A cross-site frame over `#go` whose script, on a click, sends the top page to `to`. */
 const frameSendingTop = (to: string): string =>
   `<iframe id="go" style="width:300px;height:200px;border:0" src="${other}${q('/h/frame-top', { to })}"></iframe>`;
@@ -509,6 +515,19 @@ const cases: readonly HostileCase[] = [
     expect: stays,
     check: frameStaysEmpty,
     ...(gap === undefined ? {} : { cannot: { android: gap } }),
+  })),
+  // The same document, sent elsewhere by its parent's script.
+  ...[
+    ['data:', `${js(shownData)}`],
+    ['blob:', `URL.createObjectURL(new Blob([${js(shownDoc)}], { type: 'text/html' }))`],
+  ].map(([label = '', to = '']): HostileCase => ({
+    name: `a frame's first, empty document sent to ${label} by its parent`,
+    body: `<iframe id="frame" style="width:300px;height:100px;border:0"></iframe>${onClick(
+      `document.getElementById('frame').contentWindow.location.href = ${to}`,
+    )}<script>postMessage({ loaded: 'the first, empty document' }, '*');</script>`,
+    expect: stays,
+    check: frameStaysEmpty,
+    todo: { desktop: firstDocumentSentAway },
   })),
   // Downloads.
   {
