@@ -518,7 +518,7 @@ const cases: readonly HostileCase[] = [
   })),
   // The same document, sent elsewhere by its parent's script.
   ...[
-    ['data:', `${js(shownData)}`],
+    ['data:', js(shownData)],
     ['blob:', `URL.createObjectURL(new Blob([${js(shownDoc)}], { type: 'text/html' }))`],
   ].map(([label = '', to = '']): HostileCase => ({
     name: `a frame's first, empty document sent to ${label} by its parent`,
