@@ -191,6 +191,25 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     contentSettings: { automatic_downloads: 1 },
   },
   {
+    chromium: 'a file input or a file picker opens a file chooser',
+    webView: 'no chooser unless the app shows one: the input gets no file',
+    source: `${android}/android/webkit/WebChromeClient#onShowFileChooser(android.webkit.WebView,%20android.webkit.ValueCallback%3Candroid.net.Uri[]%3E,%20android.webkit.WebChromeClient.FileChooserParams)`,
+    heldBy:
+      'view/web_view.ts (Page.setInterceptFileChooserDialog, in the page and every cross-site frame)',
+  },
+  {
+    chromium: 'window.print() opens print preview',
+    webView: "printing is the app's to offer (a PrintDocumentAdapter); the page prints nothing",
+    source: `${android}/android/webkit/WebView#createPrintDocumentAdapter(java.lang.String)`,
+    preferences: { printing: { enabled: false } },
+  },
+  {
+    chromium: 'the page offers to translate itself; Cast looks for screens',
+    webView: 'neither',
+    source: `${android}/android/webkit/WebView`,
+    featuresOff: ['Translate', 'MediaRouter', 'DialMediaRouteProvider'],
+  },
+  {
     chromium:
       "a PDF opens in chromium's viewer (toolbar, download, print), as a page or in an <embed>",
     webView:
@@ -213,25 +232,6 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
       'no browser zoom: the page zooms by a pinch, where the settings let it, and shows no bubble',
     source: `${android}/android/webkit/WebSettings#setSupportZoom(boolean)`,
     heldBy: 'window/zoom_wheel.ts (held at the window; the host pinches where zoom is on)',
-  },
-  {
-    chromium: 'a file input or a file picker opens a file chooser',
-    webView: 'no chooser unless the app shows one: the input gets no file',
-    source: `${android}/android/webkit/WebChromeClient#onShowFileChooser(android.webkit.WebView,%20android.webkit.ValueCallback%3Candroid.net.Uri[]%3E,%20android.webkit.WebChromeClient.FileChooserParams)`,
-    heldBy:
-      'view/web_view.ts (Page.setInterceptFileChooserDialog, in the page and every cross-site frame)',
-  },
-  {
-    chromium: 'window.print() opens print preview',
-    webView: "printing is the app's to offer (a PrintDocumentAdapter); the page prints nothing",
-    source: `${android}/android/webkit/WebView#createPrintDocumentAdapter(java.lang.String)`,
-    preferences: { printing: { enabled: false } },
-  },
-  {
-    chromium: 'the page offers to translate itself; Cast looks for screens',
-    webView: 'neither',
-    source: `${android}/android/webkit/WebView`,
-    featuresOff: ['Translate', 'MediaRouter', 'DialMediaRouteProvider'],
   },
 ];
 
