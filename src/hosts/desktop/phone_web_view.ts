@@ -233,6 +233,15 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     source: `${android}/android/webkit/WebSettings#setSupportZoom(boolean)`,
     heldBy: 'window/zoom_wheel.ts (held at the window; the host pinches where zoom is on)',
   },
+  {
+    chromium:
+      "a back press while the page's alert, confirm, prompt or leave question shows closes it and steps back a page",
+    webView:
+      "the dialog is the web view's own: back cancels it, as its cancel button would, and the app never sees the press",
+    source:
+      'android_webview/java/src/org/chromium/android_webview/JsDialogHelper.java (the dialog cancels its JsResult when it is cancelled)',
+    heldBy: 'view/page_dialogs.ts (taken before the back guards: host/back_requests.ts)',
+  },
 ];
 
 const flat = <T>(pick: (behaviour: PhoneBehaviour) => readonly T[] | undefined): T[] =>
