@@ -30,7 +30,7 @@ import {
   downloadManagerFetches,
   srcdocNotOffered,
 } from './support/engine_gaps.ts';
-import { servePage } from './support/hostile_system.ts';
+import { servePage, servePdf } from './support/hostile_system.ts';
 
 const site = 'https://zevlora.com';
 const other = 'https://zevlora-other.test';
@@ -166,6 +166,12 @@ const crossSiteAbout =
   'that could be cancelled; Page.stopLoading is refused during that swap of process. A ' +
   '"leave site?" prompt asked for in the top page could refuse the first, but chromium shows ' +
   'it (the page dims) for 20 to 30 ms before the host can answer it';
+
+const firstDocumentSentAway =
+  "not held: a frame's first, empty document has no navigate events, and a data: or blob: " +
+  'address reaches no request the host could hold, so the new document commits; the host ' +
+  "stops it at its start, so it shows nothing and runs none of its scripts, but the frame's " +
+  'address is the data: or blob: one';
 
 /** A cross-site frame over `#go` whose script, on a click, sends the top page to `to`. */
 const frameSendingTop = (to: string): string =>
@@ -510,6 +516,19 @@ const cases: readonly HostileCase[] = [
     check: frameStaysEmpty,
     ...(gap === undefined ? {} : { cannot: { android: gap } }),
   })),
+  // The same document, sent elsewhere by its parent's script.
+  ...[
+    ['data:', js(shownData)],
+    ['blob:', `URL.createObjectURL(new Blob([${js(shownDoc)}], { type: 'text/html' }))`],
+  ].map(([label = '', to = '']): HostileCase => ({
+    name: `a frame's first, empty document sent to ${label} by its parent`,
+    body: `<iframe id="frame" style="width:300px;height:100px;border:0"></iframe>${onClick(
+      `document.getElementById('frame').contentWindow.location.href = ${to}`,
+    )}<script>postMessage({ loaded: 'the first, empty document' }, '*');</script>`,
+    expect: stays,
+    check: frameStaysEmpty,
+    todo: { desktop: firstDocumentSentAway },
+  })),
   // Downloads.
   {
     name: 'an https download by the download attribute',
@@ -533,6 +552,23 @@ const cases: readonly HostileCase[] = [
     expect: stays,
     download: true,
     cannot: { android: downloadManagerFetches },
+  },
+  // A phone's web view has no PDF viewer: a PDF it is sent to is a download.
+  ...[
+    ['a link to a PDF', link('/h/doc.pdf')],
+    // Another name: a second file of the same name would take the first one's place.
+    ['a link to a PDF in a cross-site frame', linkInFrame(other, '/h/framed.pdf')],
+  ].map(([label = '', body = '']): HostileCase => ({
+    name: `${label} (a download, with no viewer)`,
+    body,
+    expect: stays,
+    download: true,
+    cannot: { android: downloadManagerFetches },
+  })),
+  {
+    name: 'a link to an http PDF (dropped)',
+    body: link(`${plain}/h/doc.pdf`),
+    expect: stays,
   },
   {
     name: 'an http download by the download attribute',
@@ -636,6 +672,8 @@ describe('hostile pages: only https addresses load, and nothing else starts', ()
       for (const [path, markup] of Object.entries(framePages)) {
         standin.route(path, servePage(markup));
       }
+      standin.route('/h/doc.pdf', servePdf);
+      standin.route('/h/framed.pdf', servePdf);
       cases.forEach((c, n) => {
         standin.route(
           `/h/${n.toString()}`,

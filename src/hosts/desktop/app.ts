@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { appDriver, type AppDriver } from './app_driver.ts';
 import { AppEnding, type AppEnd } from './app_ending.ts';
 import { ChromiumStartError, describeExit, type ChromiumProcess } from './chromium/process.ts';
-import { BackRequests, type BackOutcome } from './host/back_requests.ts';
+import { BackRequests, type BackOutcome, type BackRequestsOptions } from './host/back_requests.ts';
+import { HistoryDoubts } from './host/history_doubts.ts';
 import { closeDevToolsWindows } from './chromium/devtools_windows.ts';
 import { abortable } from './host/abortable.ts';
 import { uiScale } from './chromium/flags.ts';
@@ -40,10 +41,15 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
     host.reportError(error);
   };
   const ending = new AppEnding(browser, launched.lock, launched.hold, reportError);
-  const pressBack = backControl(host, tree, () => {
-    ending.finish('left').catch(reportError);
-  });
+  const doubts = new HistoryDoubts();
   let view: DesktopWebView | undefined;
+  const pressBack = backControl(host, tree, {
+    leave: () => {
+      ending.finish('left').catch(reportError);
+    },
+    takeFirst: () => view?.dialogs.cancel() ?? Promise.resolve(false),
+    doubts,
+  });
   // The window is taken over as soon as chromium shows it, while the view is still being
   // made, so that chromium never gets the keys the host holds. Back presses and held keys
   // that come before the view is ready go nowhere, as a phone's keys do while its app starts.
@@ -57,6 +63,9 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
           onHeldKey: (event) => {
             if (view === undefined) return;
             sendHeldKey(view.session, event).catch(browser.connection.unlessGone(reportError));
+          },
+          onZoomWheel: (event) => {
+            view?.zoomWheel(event);
           },
         });
   // Awaited once the view is made; until then its failure must not count as unhandled.
@@ -72,6 +81,7 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
         tabWindow: display !== undefined,
         onBackKey: pressBack.press,
         reportError,
+        doubts,
         ...(options.startTimeoutMs === undefined ? {} : { startTimeoutMs: options.startTimeoutMs }),
       }),
     ]);
@@ -110,9 +120,19 @@ export async function startLaunched(launched: Launch): Promise<DesktopApp> {
 function backControl(
   host: DesktopHost,
   tree: MountedTree,
-  leave: () => void,
+  options: Pick<BackRequestsOptions, 'leave' | 'takeFirst' | 'doubts'>,
 ): { request: () => Promise<BackOutcome>; press: () => void } {
-  const backRequests = new BackRequests(() => (host.current ?? tree).guards, leave);
+  const backRequests = new BackRequests({
+    ...options,
+    guards: () => (host.current ?? tree).guards,
+    onDropped: () => {
+      const cause = options.doubts?.last;
+      const why = cause instanceof Error ? cause.message : String(cause);
+      host.reportError(
+        new Error(`a back request was dropped, as the page history could not be read (${why})`),
+      );
+    },
+  });
   return {
     request: () => backRequests.request(),
     press: () => {
@@ -129,7 +149,7 @@ async function openWindow(
   browser: ChromiumProcess,
   tree: MountedTree,
   host: DesktopHost,
-  keys: Pick<WatchAppWindowOptions, 'onBack' | 'onHeldKey'>,
+  keys: Pick<WatchAppWindowOptions, 'onBack' | 'onHeldKey' | 'onZoomWheel'>,
 ): Promise<AppWindow> {
   const { watchAppWindow } = await import('./window/app_window.ts');
   return watchAppWindow({

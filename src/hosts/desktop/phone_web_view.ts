@@ -196,7 +196,8 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     chromium: 'a file input or a file picker opens a file chooser',
     webView: 'no chooser unless the app shows one: the input gets no file',
     source: `${android}/android/webkit/WebChromeClient#onShowFileChooser(android.webkit.WebView,%20android.webkit.ValueCallback%3Candroid.net.Uri[]%3E,%20android.webkit.WebChromeClient.FileChooserParams)`,
-    heldBy: 'view/web_view.ts (Page.setInterceptFileChooserDialog)',
+    heldBy:
+      'view/web_view.ts (Page.setInterceptFileChooserDialog, in the page and every cross-site frame)',
   },
   {
     chromium: 'window.print() opens print preview',
@@ -242,6 +243,39 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
       // Never: no name is looked up, nor a connection opened, before the page asks for it.
       net: { network_prediction_options: 2 },
     },
+  },
+  {
+    chromium:
+      "a PDF opens in chromium's viewer (toolbar, download, print), as a page or in an <embed>",
+    webView:
+      'no viewer: content the engine cannot show goes to the download listener (here, to the rule)',
+    source: `${android}/android/webkit/WebView#setDownloadListener(android.webkit.DownloadListener)`,
+    heldBy: 'view/pdf_download.ts (served as an attachment, in every frame)',
+  },
+  {
+    chromium:
+      'an installable site gets beforeinstallprompt, whose prompt() opens an "Install app" dialog',
+    webView: 'the event never fires: no app banner manager looks at the site, nothing is installed',
+    source:
+      "components/webapps/browser/banners/app_banner_manager.h, made for Chrome's own tabs (chrome/browser/banners); android_webview makes none",
+    heldBy: 'view/install_prompt.ts (the event is stopped and cancelled before the page sees it)',
+  },
+  {
+    chromium:
+      "Ctrl with the wheel that no frame cancels (over a sandboxed frame, say) zooms the page, with chromium's zoom bubble",
+    webView:
+      'no browser zoom: the page zooms by a pinch, where the settings let it, and shows no bubble',
+    source: `${android}/android/webkit/WebSettings#setSupportZoom(boolean)`,
+    heldBy: 'window/zoom_wheel.ts (held at the window; the host pinches where zoom is on)',
+  },
+  {
+    chromium:
+      "a back press while the page's alert, confirm, prompt or leave question shows closes it and steps back a page",
+    webView:
+      "the dialog is the web view's own: back cancels it, as its cancel button would, and the app never sees the press",
+    source:
+      'android_webview/java/src/org/chromium/android_webview/JsDialogHelper.java (the dialog cancels its JsResult when it is cancelled)',
+    heldBy: 'view/page_dialogs.ts (taken before the back guards: host/back_requests.ts)',
   },
 ];
 

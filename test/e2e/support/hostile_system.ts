@@ -1,6 +1,7 @@
 import { chmod, readFile, readdir, readlink, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { deflateSync } from 'node:zlib';
 import { tempDir } from './harness.ts';
 
 /**
@@ -48,6 +49,96 @@ export function servePage(markup: string) {
       'Content-Length': body.length,
     });
     res.end(body);
+  };
+}
+
+/** A one-page PDF, blank: enough for chromium's viewer to open it. */
+const pdf =
+  '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n' +
+  '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]>>endobj\n' +
+  'trailer<</Root 1 0 R>>\n%%EOF\n';
+
+/** Answers with a PDF, served inline, as a site serves one to be read. */
+export function servePdf(_req: unknown, res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdf.length });
+  res.end(pdf);
+}
+
+/** A PNG of one colour, `size` pixels square: an app icon chromium takes. */
+function solidPng(size: number): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer): number => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = (table[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const typed = Buffer.concat([Buffer.from(type), data]);
+    const framed = Buffer.alloc(typed.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    typed.copy(framed, 4);
+    framed.writeUInt32BE(crc(typed), typed.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // RGB
+  // Each row: filter 0, then a grey pixel after pixel.
+  const rows = Buffer.alloc((size * 3 + 1) * size, 0x40);
+  for (let y = 0; y < size; y++) rows[y * (size * 3 + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * What makes a site installable to chromium, under `/app/`: `page` with a manifest, its icon
+ * and a service worker. The page notes each beforeinstallprompt event it gets in
+ * `window.__installEvents`, and a tap on `#go` calls the last one's prompt().
+ */
+export function installableSite(
+  page: string,
+): Record<string, (req: unknown, res: ServerResponse) => void> {
+  const icon = solidPng(192);
+  const manifest = JSON.stringify({
+    name: 'Zevlora installable',
+    short_name: 'Zevlora',
+    start_url: '/app/',
+    scope: '/app/',
+    display: 'standalone',
+    icons: [192, 512].map((n) => ({ src: '/app/icon.png', sizes: `${n}x${n}`, type: 'image/png' })),
+  });
+  const answer =
+    (type: string, body: string | Buffer) =>
+    (_req: unknown, res: ServerResponse): void => {
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+      res.end(body);
+    };
+  return {
+    '/app/': servePage(
+      page.replace(
+        /^<!doctype html>/i,
+        `<!doctype html><link rel="manifest" href="/app/manifest.json"><script>
+          window.__installEvents = [];
+          addEventListener('beforeinstallprompt', (event) => { window.__installEvents.push(event); });
+          navigator.serviceWorker.register('/app/sw.js');
+          addEventListener('click', () => { void window.__installEvents.at(-1)?.prompt(); });
+        </script>`,
+      ),
+    ),
+    '/app/manifest.json': answer('application/manifest+json', manifest),
+    '/app/icon.png': answer('image/png', icon),
+    '/app/sw.js': answer('text/javascript', `addEventListener('fetch', () => {});`),
   };
 }
 

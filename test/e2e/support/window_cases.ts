@@ -262,6 +262,42 @@ export const answerPage = `<!doctype html><body style="${pageStyle}">
   });
 </script></body>`;
 
+/**
+ * The page's dialogs, each put up by `script` (which marks the address with #asking1, #asking2,
+ * … before each one, as the history can be read while a dialog shows), and a back press at each
+ * that cancels it and does nothing else: `answer` is what the page then holds in __answer.
+ */
+export const dialogCases: readonly {
+  name: string;
+  script: string;
+  dialogs: number;
+  answer?: string;
+}[] = [
+  {
+    name: 'a confirm (answered as cancelled)',
+    script: `history.replaceState(null, '', '#asking1'); window.__answer = String(confirm('Go on?'));`,
+    dialogs: 1,
+    answer: 'false',
+  },
+  {
+    name: 'a prompt (answered as cancelled)',
+    script: `history.replaceState(null, '', '#asking1'); window.__answer = String(prompt('Name?', 'x'));`,
+    dialogs: 1,
+    answer: 'null',
+  },
+  {
+    name: 'a storm of alerts (each press closes one, the app never leaves)',
+    script: `for (let n = 1; n <= 4; n++) { history.replaceState(null, '', '#asking' + n); alert(n); } window.__answer = 'all closed';`,
+    dialogs: 4,
+    answer: 'all closed',
+  },
+  {
+    name: 'a "Leave site?" question (the page stays)',
+    script: `onbeforeunload = () => 'stay'; history.replaceState(null, '', '#asking1'); location.href = '/page/1';`,
+    dialogs: 1,
+  },
+];
+
 /** The same page, all one colour: where the suite's forms are sent. */
 export const plainResult = plainPage('');
 
@@ -445,6 +481,45 @@ export const screenCases: readonly ScreenCase[] = [
       },
     ];
   }),
+  // Ctrl with the wheel, over frames the host's script may not run in: no zoom bubble. The
+  // page cannot be pinched, so only chromium's own zoom would show.
+  ...[
+    [
+      'a sandboxed srcdoc frame',
+      `<iframe sandbox srcdoc="<body style='margin:0;background:#2e8b57'></body>"`,
+    ],
+    ['a cross-site frame', `<iframe src="https://zevlora-other.test/plain"`],
+  ].map(([label = '', frame = '']): ScreenCase => ({
+    name: `Ctrl with the wheel over ${label} (no zoom, no bubble)`,
+    body: plainPage(
+      `${frame} style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>`,
+    ).replace('width=device-width', 'width=device-width, user-scalable=no'),
+    act: [
+      ['sleep', '0.5'],
+      ['keydown', 'ctrl'],
+      ['click', '4'],
+      ['click', '4'],
+      ['click', '5'],
+      ['keyup', 'ctrl'],
+    ],
+  })),
+  {
+    name: 'an <embed> of a PDF (no viewer, no placeholder)',
+    body: plainPage(
+      '<embed src="/doc.pdf" type="application/pdf" style="position:fixed;inset:0;width:100%;height:100%">',
+    ),
+    act: [['sleep', '1']],
+  },
+  {
+    name: '<input type=file> tapped in a cross-site frame (no file chooser)',
+    body: plainPage(
+      `<iframe src="https://zevlora-other.test/file-frame" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>`,
+    ),
+    act: [
+      ['sleep', '1'],
+      ['click', '1'],
+    ],
+  },
   {
     name: 'an http link from a page that rewrote itself with a beforeunload prompt (no "Leave site?")',
     body: `<script>addEventListener('load', () => {
@@ -506,6 +581,10 @@ export const hoverPage = `<!doctype html><body style="margin:0;background:#fff">
     window.hovered = false;
     document.getElementById('go').addEventListener('mouseover', () => { window.hovered = true; });
   </script></body>`;
+
+/** A file input over the whole page, drawn in the one colour. */
+export const fileFramePage = `<!doctype html><body style="${pageStyle}">
+<input type="file" style="position:fixed;inset:0;width:100%;height:100%;opacity:0"></body>`;
 
 /** A colour input over the whole page, whose chooser pops up where it is tapped. */
 export const colourPage = `<!doctype html><meta name="viewport" content="width=device-width">

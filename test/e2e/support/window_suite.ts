@@ -23,7 +23,7 @@ import {
   waitUntil,
   type RunningDesktopApp,
 } from './harness.ts';
-import { servePage } from './hostile_system.ts';
+import { installableSite, servePage, servePdf } from './hostile_system.ts';
 import { startSignInSite, startUntrustedSite, type OwnSite } from './own_sites.ts';
 import {
   answerCases,
@@ -31,6 +31,8 @@ import {
   closeCases,
   closeFramePage,
   colourPage,
+  dialogCases,
+  fileFramePage,
   hoverPage,
   js,
   pageColour,
@@ -183,6 +185,11 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
         standin.route('/plain', servePage(plainResult));
         standin.route('/hover', servePage(hoverPage));
         standin.route('/colour', servePage(colourPage));
+        standin.route('/file-frame', servePage(fileFramePage));
+        standin.route('/doc.pdf', servePdf);
+        for (const [path, answer] of Object.entries(installableSite(plainResult))) {
+          standin.route(path, answer);
+        }
         standin.route('/close-frame', servePage(closeFramePage));
         shared = await launchWindowed();
         await waitForPage(shared.app, `${site}/`);
@@ -330,6 +337,68 @@ export function windowSuite(manager: 'openbox' | undefined, part: WindowSuitePar
           assert.deepEqual(watch.shown, [], 'no window was mapped at the root');
           assert.equal(await app.url(), `${site}/colour`);
         });
+
+      if (part === 'answers')
+        it('an installable site: no beforeinstallprompt, and a tap offers no installation', async () => {
+          const { app } = shared;
+          const asked = (): number =>
+            standin.requests.all.filter((r) => r.path === '/app/icon.png').length;
+          const before = asked();
+          await goTo(app, `${site}/app/`);
+          watch.clear();
+          // Chromium has looked at the site's icon once it is done deciding that it is installable.
+          await waitUntil('the icon to be fetched', () => asked() > before);
+          await delay(quietMs);
+          assert.equal(await app.evaluate('window.__installEvents.length'), 0);
+          await tapAt(shared, 200, 400);
+          await delay(quietMs);
+          assert.deepEqual(await pixels(shared), [], 'the window shows the page alone');
+          assert.deepEqual([watch.made, watch.shown, watch.drawnOver], [[], [], []]);
+          assert.equal(await app.url(), `${site}/app/`);
+        });
+
+      for (const c of part === 'answers' ? dialogCases : []) {
+        it(`a back press while the page shows ${c.name}: the dialog is cancelled, nothing else`, async () => {
+          const { app, window } = shared;
+          await goTo(app, `${site}/answer`);
+          const before = await app.history();
+          const mark = await markPage(app);
+          watch.clear();
+          // A tap first: chromium asks before a page is left only once the user has acted there.
+          await app.evaluate(`window.__script = '0'`);
+          await app.click('#go');
+          await app.evaluate(`void setTimeout(() => { ${c.script} })`);
+          const id = Number(window);
+          for (let n = 1; n <= c.dialogs; n++) {
+            // The dialog's white face, drawn in the window over the page dimmed behind it.
+            await waitUntil(
+              `dialog ${n.toString()}`,
+              async () =>
+                (await app.url()).endsWith(`#asking${n.toString()}`) &&
+                (await windowPixels(screen.display, id)).at(200, 40) === 0xffffff,
+            );
+            await screen.xdotool('key', 'alt+Left');
+          }
+          if (c.answer !== undefined) {
+            assert.equal(
+              await waitUntil('the answer', () => app.evaluate('window.__answer')),
+              c.answer,
+            );
+          }
+          await delay(quietMs);
+          assert.equal(shared.ended, undefined, 'the app is still running');
+          assert.equal(await pageMark(app), mark, 'the same document is still there');
+          const after = await app.history();
+          assert.deepEqual(
+            [after.index, after.entries.length, after.entries.at(-1)],
+            [before.index, before.entries.length, `${site}/answer#asking${c.dialogs.toString()}`],
+            'the history is as it was',
+          );
+          assert.deepEqual(await pixels(shared), [], 'the window shows the page alone');
+          assert.deepEqual([watch.made, watch.shown], [[], []]);
+          await app.evaluate('onbeforeunload = null');
+        });
+      }
 
       if (part === 'windows')
         it("a profile whose lock a run on another computer left: taken over with one line, and no dialog of chromium's", async () => {

@@ -5,11 +5,14 @@ import { payloadObject } from './report_payload.ts';
 /** The binding through which a frame's zoom script asks the host for a pinch. */
 export const zoomBindingName = '__zevloraZoom';
 
+/** The zoom of one step of the wheel with Ctrl held, as of one press of Ctrl with + or -. */
+export const wheelStepScale = 1.25;
+
 /** About how long chromium takes to carry out one pinch, at the speed the host asks for. */
 const pinchMs = 300;
 
 /** A pinch a frame asks for: the factor, and where, in the window's pixels, if it knows. */
-interface PinchRequest {
+export interface PinchRequest {
   scale: number;
   x?: number;
   y?: number;
@@ -75,16 +78,21 @@ export class PagePinch {
   /** Takes the pinch requests of `session`, a frame of the view's page; returns the stop. */
   listen(session: CdpSession): () => void {
     return session.on('Runtime.bindingCalled', ({ name, payload }) => {
-      if (name !== zoomBindingName || this.#running) return;
+      if (name !== zoomBindingName) return;
       const request = parsePinch(payload);
-      if (request === undefined) return;
-      this.#running = true;
-      this.#pinch(request)
-        .catch(this.#page.connection.unlessGone(this.#reportError))
-        .finally(() => {
-          this.#running = false;
-        });
+      if (request !== undefined) this.ask(request);
     });
+  }
+
+  /** Pinches as `request` says, unless a pinch is still under way. */
+  ask(request: PinchRequest): void {
+    if (this.#running) return;
+    this.#running = true;
+    this.#pinch(request)
+      .catch(this.#page.connection.unlessGone(this.#reportError))
+      .finally(() => {
+        this.#running = false;
+      });
   }
 
   async #pinch({ scale, x, y }: PinchRequest): Promise<void> {

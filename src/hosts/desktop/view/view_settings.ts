@@ -3,7 +3,7 @@ import type { CdpConnection } from '../chromium/cdp_connection.ts';
 import type { CdpSession } from '../chromium/cdp_session.ts';
 import { UnsupportedDescriptionError } from '../host/mounted_tree.ts';
 import { worldName } from './page_script.ts';
-import { PagePinch, zoomBindingName, zoomScript } from './page_zoom.ts';
+import { PagePinch, wheelStepScale, zoomBindingName, zoomScript } from './page_zoom.ts';
 import {
   backgroundColor,
   changesNeedingNewView,
@@ -96,6 +96,14 @@ export class ViewSettings {
       }),
       frame.zoomScript,
     ];
+  }
+
+  /**
+   * A step of Ctrl with the wheel at (x, y) in the window: a pinch there where the view lets
+   * the page zoom, as a phone's user would; nothing where it does not.
+   */
+  pinchStep(steps: number, x: number, y: number): void {
+    if (this.#view.zoom) this.#pinch?.ask({ scale: Math.pow(wheelStepScale, steps), x, y });
   }
 
   /** A rebuild's description: refused whole if the running view cannot take it. */

@@ -14,6 +14,12 @@ import { foldWindows, keepTabWindow } from './window_folding.ts';
 import { defaultStartTimeoutMs, StartBound } from './start_bound.ts';
 import { answerPermissions } from './permissions.ts';
 import { withPhonePolicy } from './document_policy.ts';
+import { pdfAsDownload } from './pdf_download.ts';
+import { installPromptScript } from './install_prompt.ts';
+import { worldName } from './page_script.ts';
+import { PageDialogs } from './page_dialogs.ts';
+import type { HistoryDoubts } from '../host/history_doubts.ts';
+import type { ZoomWheelEvent } from '../window/zoom_wheel.ts';
 
 export interface DesktopWebViewOptions {
   connection: CdpConnection;
@@ -27,6 +33,8 @@ export interface DesktopWebViewOptions {
   startTimeoutMs?: number;
   /** On a screen: chromium's new tabs go into a window of the host's that is never shown. */
   tabWindow?: boolean;
+  /** Where the controllers note a history they could not read. */
+  doubts?: HistoryDoubts;
 }
 
 const restart = 'start the app again';
@@ -42,6 +50,8 @@ export class DesktopWebView {
   readonly #floor: HistoryFloor;
   readonly #options: DesktopWebViewOptions;
   readonly #recreatedWaiters: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+  /** The page's dialogs, which take a back request before the program does. */
+  readonly dialogs = new PageDialogs();
 
   private constructor(
     settings: ViewSettings,
@@ -71,7 +81,7 @@ export class DesktopWebView {
       connection,
       rule: () => settings.view.navigationRule,
       floor,
-      documentHeaders: withPhonePolicy,
+      documentHeaders: (headers) => withPhonePolicy(pdfAsDownload(headers)),
       reportError,
     });
     // Every page target is attached as it appears, held before it runs when it is new: the
@@ -143,6 +153,11 @@ export class DesktopWebView {
     return new Promise((resolve, reject) => this.#recreatedWaiters.push({ resolve, reject }));
   }
 
+  /** A step of the wheel with Ctrl held, held from chromium at the window. */
+  zoomWheel(event: ZoomWheelEvent): void {
+    this.#settings.pinchStep(event.steps, event.x, event.y);
+  }
+
   /** A rebuild with other settings: applied in place where chromium can, the page stays. */
   update(view: WebView): void {
     this.#settings.update(view);
@@ -174,7 +189,20 @@ export class DesktopWebView {
         reportError,
       }),
       reportError,
-      (session) => settings.forFrame(session),
+      (session) => {
+        this.dialogs.watch(session);
+        return [
+          ...settings.forFrame(session),
+          // No file chooser opens, in the page or a cross-site frame: the input gets no file,
+          // the pickers reject as cancelled.
+          session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
+          session.send('Page.addScriptToEvaluateOnNewDocument', {
+            source: installPromptScript,
+            worldName,
+            runImmediately: true,
+          }),
+        ];
+      },
     );
     const view = (): WebView => settings.view;
     reportPageEvents(this.#session, view, this.#floor, reportError);
@@ -205,8 +233,6 @@ export class DesktopWebView {
       ...openScriptChannels(this.#session, view, reportError),
       this.#session.send('Inspector.enable'),
       answerPermissions(connection),
-      // No file chooser opens: the input gets no file, the pickers reject as cancelled.
-      this.#session.send('Page.setInterceptFileChooserDialog', { enabled: true, mode: 'cancel' }),
       frames.prepare(this.#session, false),
       ...(this.#options.tabWindow === true ? [keepTabWindow(connection)] : []),
     ]);
@@ -233,7 +259,9 @@ export class DesktopWebView {
     const failed = await loadFirstPage(this.#session, url, this.#floor);
     // Said once, and not tried again: the user reloads, or starts the app again.
     if (failed !== undefined) this.#options.reportError(new StartPageError(url, failed));
-    this.#settings.view.onReady(new DesktopWebViewController(this.#session, this.#floor));
+    this.#settings.view.onReady(
+      new DesktopWebViewController(this.#session, this.#floor, this.#options.doubts),
+    );
   }
 
   get session(): CdpSession {

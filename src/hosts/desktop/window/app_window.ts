@@ -3,6 +3,7 @@ import { grabBackControls } from './back_controls.ts';
 import { holdBrowserShortcuts, type HeldKeyEvent } from './browser_shortcuts.ts';
 import { windowIconProperty } from './app_icon.ts';
 import { keepWindowIdentity } from './title.ts';
+import { grabZoomWheel, type ZoomWheelEvent } from './zoom_wheel.ts';
 import { EventMask, isWindowGone, openDisplay, type XEvent } from './x11_connection.ts';
 import { AppWindowClosedError, type X11ConnectionLostError } from './x11_errors.ts';
 
@@ -19,6 +20,8 @@ export interface WatchAppWindowOptions {
   readonly onBack: () => void;
   /** Called for each press and release of a browser shortcut held from chromium. */
   readonly onHeldKey?: (event: HeldKeyEvent) => void;
+  /** Called for each step of the wheel with Ctrl held, which chromium never gets. */
+  readonly onZoomWheel?: (event: ZoomWheelEvent) => void;
   /** How long to wait for the display and then for the window; 15 s unless given. */
   readonly timeoutMs?: number;
   /** Receives failures that no caller is left to handle, onBack's throws among them. */
@@ -47,7 +50,8 @@ const icon = windowIconProperty();
 /**
  * Finds the browser's app window on the X display and takes it over: the back and forward
  * controls come to the host instead of the browser, the browser's own shortcuts go to
- * `onHeldKey` instead, and the window keeps `title` as its name.
+ * `onHeldKey` instead, Ctrl with the wheel to `onZoomWheel`, and the window keeps `title` as
+ * its name.
  * Rejects with a DisplayUnavailableError when the display cannot be opened, and with an
  * AppWindowNotFoundError when no window shows up in time.
  */
@@ -70,21 +74,24 @@ export async function watchAppWindow(options: WatchAppWindowOptions): Promise<Ap
       { title: options.title, wmClass: { instance: 'zevlora', className: 'Zevlora' }, icon },
       onError,
     );
-    const [controls, shortcuts] = await Promise.all([
+    const [controls, shortcuts, zoomWheel] = await Promise.all([
       grabBackControls(connection, windowId, { onBack: options.onBack, onError }),
       holdBrowserShortcuts(connection, windowId, {
         onKey: options.onHeldKey ?? (() => undefined),
         onError,
       }),
+      grabZoomWheel(connection, windowId, options.onZoomWheel ?? (() => undefined), onError),
     ]);
-    return { title, controls, shortcuts };
+    return { title, controls, shortcuts, zoomWheel };
   };
   try {
     const remaining = Math.max(0, timeoutMs - (Date.now() - startedAt));
     const { windowId, wmClass } = await findAppWindow(connection, options.pid, remaining);
-    const { title, controls, shortcuts } = await takeOver(windowId).catch((error: unknown) => {
-      throw isWindowGone(error) ? new AppWindowClosedError(windowId, { cause: error }) : error;
-    });
+    const { title, controls, shortcuts, zoomWheel } = await takeOver(windowId).catch(
+      (error: unknown) => {
+        throw isWindowGone(error) ? new AppWindowClosedError(windowId, { cause: error }) : error;
+      },
+    );
 
     let resolveEnded!: (end: AppWindowEnd) => void;
     const ended = new Promise<AppWindowEnd>((resolve) => {
@@ -98,7 +105,9 @@ export async function watchAppWindow(options: WatchAppWindowOptions): Promise<Ap
       stopWatchingDestroy();
       try {
         await title.stop();
-        if (release) await Promise.all([controls.release(), shortcuts.release()]);
+        if (release) {
+          await Promise.all([controls.release(), shortcuts.release(), zoomWheel.release()]);
+        }
       } finally {
         await connection.close();
         resolveEnded(end);

@@ -62,6 +62,9 @@ declare module 'x11' {
     time?: number;
     /** Key and button events: the modifier and button state mask. */
     buttons?: number;
+    /** Key and button events: where the pointer was, in the event window. */
+    x?: number;
+    y?: number;
     atom?: number;
     /** PropertyNotify: 0 NewValue, 1 Deleted. */
     state?: number;
