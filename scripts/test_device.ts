@@ -82,7 +82,13 @@ async function main(): Promise<number> {
 }
 
 /** What stops a run before its first case is told in one line; anything else is a fault here. */
-const setupErrors = [NoDeviceError, AdbError, AndroidSetupError, DeviceBusyError, DeviceRestoreError];
+const setupErrors = [
+  NoDeviceError,
+  AdbError,
+  AndroidSetupError,
+  DeviceBusyError,
+  DeviceRestoreError,
+];
 
 try {
   process.exitCode = await main();

@@ -27,7 +27,11 @@ async function adbRun(args: readonly string[], timeoutMs: number): Promise<strin
     const { stdout } = await run(adb, args, { timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024 });
     return stdout;
   } catch (error) {
-    const { code, stderr, killed } = error as { code?: unknown; stderr?: unknown; killed?: unknown };
+    const { code, stderr, killed } = error as {
+      code?: unknown;
+      stderr?: unknown;
+      killed?: unknown;
+    };
     if (code === 'ENOENT') {
       throw new AdbError(
         `adb not found (${adb}): install the Android SDK's platform tools, or set ANDROID_HOME`,

@@ -67,8 +67,14 @@ export async function launchAndroid(standin: Standin): Promise<RunningApp> {
   const close = async (): Promise<void> => {
     page?.close();
     log?.stop();
-    await restoreDevice(adb, journal);
-    guard.release();
+    journal.update((changes) => {
+      changes.closed = true;
+    });
+    try {
+      await restoreDevice(adb, journal);
+    } finally {
+      await guard.release();
+    }
   };
   try {
     await reachStandin(adb, standin, journal);

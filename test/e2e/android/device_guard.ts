@@ -6,8 +6,8 @@ const entry = join(import.meta.dirname, 'device_guard_run.ts');
 
 export interface DeviceGuard {
   readonly pid: number;
-  /** The run put the device back itself: the guard ends with nothing to do. */
-  release(): void;
+  /** The run has closed its app: the guard ends, with nothing to do unless the run has died. */
+  release(): Promise<void>;
 }
 
 /**
@@ -28,10 +28,16 @@ export function startGuard(serial: string): DeviceGuard {
   // The pipe keeps this process alive no more than the guard does.
   (stdin as unknown as { unref?: () => void }).unref?.();
   stdin.on('error', () => undefined);
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      resolve();
+    });
+  });
   return {
     pid,
-    release: () => {
+    release: async () => {
       stdin.end();
+      await exited;
     },
   };
 }

@@ -22,9 +22,11 @@ await new Promise<void>((resolve) => {
 
 const journal = DeviceJournal.read(serial);
 if (journal !== undefined) {
-  // The pipe closes as the run ends; its last steps may still be running for a moment.
-  for (let tries = 0; tries < 100 && isAlive(journal.changes.owner); tries += 1) await delay(50);
-  if (!isAlive(journal.changes.owner)) {
+  const { owner, closed } = journal.changes;
+  // The pipe closes as the run ends; its last steps may still be running for a moment. A
+  // run that closed its app and lives on puts back what is left on its next start.
+  for (let tries = 0; closed !== true && tries < 100 && isAlive(owner); tries += 1) await delay(50);
+  if (!isAlive(owner)) {
     // A failure leaves the journal, which the next run finds and tries again from.
     await restoreDevice(new Adb(serial), journal).catch(() => undefined);
   }

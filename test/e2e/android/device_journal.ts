@@ -13,6 +13,8 @@ export interface DeviceChanges {
   readonly owner: number;
   /** The guard that puts the device back should the owner end without doing so. */
   guard?: number;
+  /** The owner has closed its app: what is left here, its next run may put back. */
+  closed?: boolean;
   /** The web view's flags file as it was; null when there was none. */
   previousFlags?: string | null;
   /** Device ports reached from here (`adb reverse`), as `tcp:<port>`. */
@@ -82,8 +84,8 @@ export class DeviceJournal {
 
   /** Whether its run, or the guard putting the device back after it, is still going. */
   get busy(): boolean {
-    const { owner, guard } = this.changes;
-    return isAlive(owner) || (guard !== undefined && isAlive(guard));
+    const { owner, guard, closed } = this.changes;
+    return (closed !== true && isAlive(owner)) || (guard !== undefined && isAlive(guard));
   }
 
   /** Changes the journal and writes it before the caller goes on to change the device. */
