@@ -222,4 +222,29 @@ describe('a run on a device through a stand-in adb', () => {
       assert.equal(DeviceJournal.read(phone.serial), undefined, 'nothing is left to undo');
     });
   }
+
+  const scriptStops: [string, FakeDeviceOptions, RegExp][] = [
+    ['a retail image', { buildType: 'user' }, /^zevlora: fake-\S+ runs a "user" build/],
+    [
+      'an adb failure after the device is chosen',
+      {},
+      /^zevlora: adb -s \S+ shell getprop ro\.product\.cpu\.abi failed: offline$/m,
+    ],
+  ];
+  for (const [name, options, message] of scriptStops) {
+    test(`npm run test:device stops on ${name} in one line`, async () => {
+      const phone = await attach(options);
+      phone.fail = (args) => (args[1] === 'getprop ro.product.cpu.abi' ? 'offline' : undefined);
+      const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/test_device.ts'], {
+        env: runEnv(''),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let said = '';
+      child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+      const code = await new Promise<number | null>((done) => child.once('exit', done));
+      assert.equal(code, 1);
+      assert.match(said, message);
+      assert.equal(said.trimEnd().includes('\n'), false, `one line: ${said}`);
+    });
+  }
 });
