@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { RootComponent } from '../../../src/platform/index.ts';
 import type { Standin } from '../../../src/standin/index.ts';
 
 /** The engines the end-to-end tables run on: the desktop app, or an Android phone or emulator. */
@@ -92,6 +93,8 @@ export interface DeviceOptions {
   readonly window?: boolean;
   /** The desktop's chromium profile to start with; a fresh one otherwise. */
   readonly profileDir?: string;
+  /** On the desktop, another program in place of Zevlora's (a broken rule, to show a check fails). */
+  readonly root?: RootComponent;
 }
 
 export interface RunningApp {
