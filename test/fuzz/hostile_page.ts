@@ -75,9 +75,17 @@ function address(random: Random, landing: string, from: Move['from']): string {
   return random.pick(from === 'page' ? [...other, ...pageOnly] : other);
 }
 
+/**
+ * `statement` after a random time. A page left before its timer is due may come back from
+ * the back-forward cache with the timer still set, and go forward again under the back
+ * check's feet: the timer is dropped once its page has been left.
+ */
 const delayed = (random: Random, statement: string): { script: string; ms: number } => {
   const ms = random.pick([0, 0, random.int(1, 60), random.int(60, 160)]);
-  return { script: `setTimeout(() => { ${statement}; }, ${String(ms)})`, ms };
+  return {
+    script: `setTimeout(() => { if (!window.__fuzzLeft) { ${statement}; } }, ${String(ms)})`,
+    ms,
+  };
 };
 
 /** The window a move's script runs in: the page's, or a frame's (nested one deeper). */
@@ -222,6 +230,7 @@ export function pageMarkup(page: Pick<HostilePage, 'moves'>): string {
     '<!doctype html>',
     '<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">',
     '<style>a, button { display: block; padding: 12px; } iframe { width: 200px; height: 80px; }</style>',
+    `<script>addEventListener('pagehide', () => { window.__fuzzLeft = true; });</script>`,
     '</head><body>',
     ...body,
     '</body></html>',
