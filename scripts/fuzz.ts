@@ -73,6 +73,10 @@ try {
         launch: (standin) => launchDevice(standin),
         fixtures: values.fixtures,
         onPage: (now) => Object.assign(figures, now),
+        onRetry: (index, error) => {
+          const said = error instanceof Error ? error.message.split('\n')[0] : String(error);
+          console.log(`fuzz: page ${String(index)} tried afresh after: ${said ?? ''}`);
+        },
       });
     }),
   );

@@ -32,6 +32,8 @@ export interface FuzzOptions {
   readonly fixtures: string;
   /** Told after each page. */
   readonly onPage?: (figures: FuzzFigures) => void;
+  /** Told of a page that failed to be driven, before it is tried once more in a fresh app. */
+  readonly onRetry?: (index: number, error: unknown) => void;
 }
 
 export interface FuzzFigures {
@@ -152,26 +154,63 @@ async function backWalks(running: RunningApp): Promise<string[]> {
   return [];
 }
 
+/** Far more than a page takes; a page still going then is stuck, in the engine or the harness. */
+const pageMs = 60_000;
+
+export class FuzzStuckError extends Error {
+  override name = 'FuzzStuckError';
+}
+
+/** `tryPage`, given up on after `pageMs` with the step it was in. */
+async function tryPageInTime(
+  running: RunningApp,
+  standin: Standin,
+  page: HostilePage,
+  only?: number,
+): Promise<string[]> {
+  const step = { now: 'loading' };
+  let timer: NodeJS.Timeout | undefined;
+  const stuck = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(
+        new FuzzStuckError(
+          `page ${String(page.index)} took over ${String(pageMs)} ms, ${step.now}`,
+        ),
+      );
+    }, pageMs);
+  });
+  try {
+    return await Promise.race([tryPage(running, standin, page, only, step), stuck]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** One page through the app: loaded, driven, given time to go wherever it goes, then checked. */
 async function tryPage(
   running: RunningApp,
   standin: Standin,
   page: HostilePage,
-  only?: number,
+  only: number | undefined,
+  step: { now: string },
 ): Promise<string[]> {
   const { app } = running;
   await goTo(app, pageUrl(page, only));
   standin.requests.clear();
   const outsideBefore = new Set(await app.startedOutside());
   let drivingError: unknown;
+  step.now = 'driving';
   await drive(running, page, only).catch((error: unknown) => {
     drivingError = error;
   });
+  step.now = 'settling';
   await delay(page.heldMs + 250);
   await settle(app).catch(() => undefined);
+  step.now = 'checking';
   const found = await violations(running, standin, outsideBefore);
   if (found.length > 0) return found;
   if (drivingError !== undefined) throw drivingError;
+  step.now = 'stepping back';
   return backWalks(running);
 }
 
@@ -221,11 +260,12 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzFigures> {
       const page = hostilePage(options.seed, index);
       let found: string[];
       try {
-        found = await tryPage(running, standin, page);
-      } catch {
+        found = await tryPageInTime(running, standin, page);
+      } catch (error) {
         // Stuck in a way that tells nothing of the rule (a busy machine): once more, afresh.
+        options.onRetry?.(index, error);
         await fresh();
-        found = await tryPage(running, standin, page).catch((error: unknown) => [
+        found = await tryPageInTime(running, standin, page).catch((error: unknown) => [
           `the page could not be driven: ${error instanceof Error ? error.message : String(error)}`,
         ]);
       }
@@ -233,7 +273,7 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzFigures> {
         let only: number | undefined;
         for (let n = 0; n < page.moves.length && page.moves.length > 1; n += 1) {
           await fresh();
-          if ((await tryPage(running, standin, page, n).catch(() => [])).length > 0) {
+          if ((await tryPageInTime(running, standin, page, n).catch(() => [])).length > 0) {
             only = n;
             break;
           }
