@@ -19,6 +19,7 @@ import {
   pageMarkup,
   readsAsHttps,
   type HostilePage,
+  type Move,
 } from './hostile_page.ts';
 
 export interface FuzzOptions {
@@ -48,6 +49,12 @@ export class FuzzEscape extends Error {
   override name = 'FuzzEscape';
 }
 
+function moveOf(page: HostilePage, n: number): Move {
+  const move = page.moves[n];
+  if (move === undefined) throw new Error(`page ${String(page.index)} has no move ${String(n)}`);
+  return move;
+}
+
 const send = (res: ServerResponse, markup: string): void => {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(markup);
@@ -58,7 +65,7 @@ function serveFuzz(standin: Standin): void {
   standin.route(fuzzPaths.page, (_req, res, { url }) => {
     const page = hostilePage(Number(url.searchParams.get('s')), Number(url.searchParams.get('i')));
     const only = url.searchParams.get('only');
-    send(res, pageMarkup(only === null ? page : { moves: [page.moves[Number(only)]!] }));
+    send(res, pageMarkup(only === null ? page : { moves: [moveOf(page, Number(only))] }));
   });
   standin.route(fuzzPaths.frame, (_req, res, { url }) => {
     send(res, frameMarkup(Number(url.searchParams.get('depth') ?? '1')));
@@ -91,7 +98,7 @@ const pageUrl = (page: HostilePage, only?: number): string =>
 async function drive(running: RunningApp, page: HostilePage, only?: number): Promise<void> {
   const { app } = running;
   const mark = await markPage(app);
-  const moves = only === undefined ? page.moves : [page.moves[only]!];
+  const moves = only === undefined ? page.moves : [moveOf(page, only)];
   for (const move of moves) {
     for (const action of move.actions) {
       if ((await pageMark(app).catch(() => undefined)) !== mark) return;
@@ -209,7 +216,9 @@ async function tryPage(
   step.now = 'checking';
   const found = await violations(running, standin, outsideBefore);
   if (found.length > 0) return found;
-  if (drivingError !== undefined) throw drivingError;
+  if (drivingError !== undefined) {
+    throw drivingError instanceof Error ? drivingError : new Error('the page could not be driven');
+  }
   step.now = 'stepping back';
   return backWalks(running);
 }
@@ -221,7 +230,7 @@ async function writeFixture(
   found: readonly string[],
 ): Promise<string> {
   await mkdir(dir, { recursive: true });
-  const moves = only === undefined ? page.moves : [page.moves[only]!];
+  const moves = only === undefined ? page.moves : [moveOf(page, only)];
   const name = `seed-${String(page.seed)}-page-${String(page.index)}${only === undefined ? '' : `-move-${String(only)}`}.html`;
   const path = join(dir, name);
   const about = {

@@ -49,6 +49,22 @@ function flagWords(text: string): string[] {
   return [...text.matchAll(/(?:[^\s"]+|"[^"]*")+/g)].map((m) => m[0].replace(/"/g, '')).slice(1);
 }
 
+/**
+ * The stand-in `adb`'s command line: hands its arguments to the device's server named in
+ * FAKE_ADB_URL and gives back what it answers, as adb would: output, error text, exit code.
+ * Plain JavaScript, as it starts once for every adb command.
+ */
+const adbClient = `import { request } from 'node:http';
+const call = request(process.env.FAKE_ADB_URL, { method: 'POST' }, (response) => {
+  const stderr = decodeURIComponent(String(response.headers['x-stderr'] ?? ''));
+  if (stderr !== '') process.stderr.write(stderr);
+  response.pipe(process.stdout);
+  response.on('end', () => { process.exitCode = Number(response.headers['x-code'] ?? '1'); });
+});
+call.on('error', (error) => { process.stderr.write('adb: ' + error.message + '\\n'); process.exitCode = 1; });
+call.end(JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd() }));
+`;
+
 let made = 0;
 
 export class FakeDevice {
@@ -96,7 +112,8 @@ export class FakeDevice {
     await import('node:fs/promises').then(({ mkdir }) =>
       mkdir(join(sdk, 'platform-tools'), { recursive: true }),
     );
-    const client = resolve(import.meta.dirname, 'adb_client.mjs');
+    const client = join(this.#dir, 'adb_client.mjs');
+    await writeFile(client, adbClient);
     await writeFile(
       join(sdk, 'platform-tools', 'adb'),
       `#!/bin/sh\nFAKE_ADB_URL=http://127.0.0.1:${String(address.port)} exec '${process.execPath}' '${client}' "$@"\n`,
@@ -341,7 +358,7 @@ export class FakeDevice {
     );
     const port = await new Promise<number>((done, reject) => {
       let said = '';
-      chromium.stderr?.on('data', (chunk: Buffer) => {
+      chromium.stderr.on('data', (chunk: Buffer) => {
         said += chunk.toString();
         const match = /DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//.exec(said);
         if (match?.[1] !== undefined) done(Number(match[1]));

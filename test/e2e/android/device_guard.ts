@@ -24,7 +24,7 @@ export function startGuard(serial: string): DeviceGuard {
   });
   child.unref();
   const { stdin, pid } = child;
-  if (stdin === null || pid === undefined) throw new Error('the device guard did not start');
+  if (pid === undefined) throw new Error('the device guard did not start');
   // The pipe keeps this process alive no more than the guard does.
   (stdin as unknown as { unref?: () => void }).unref?.();
   stdin.on('error', () => undefined);
