@@ -1,7 +1,8 @@
 // The device guard (see device_guard.ts): waits for its run to end, then puts the device
 // back from the journal the run left, if it left one.
 import { Adb } from './adb.ts';
-import { DeviceJournal, isAlive } from './device_journal.ts';
+import { isProcessRunning as isAlive } from '../../../src/hosts/desktop/chromium/process_running.ts';
+import { DeviceJournal } from './device_journal.ts';
 import { restoreDevice } from './device_restore.ts';
 import { setTimeout as delay } from 'node:timers/promises';
 

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { isProcessRunning as isAlive } from '../../../src/hosts/desktop/chromium/process_running.ts';
 
 /**
  * What a run has changed on a device and not yet put back, kept in a file on this machine
@@ -32,15 +33,6 @@ export class DeviceBusyError extends Error {
 /** Where the changes to `serial` are kept. */
 export function journalPath(serial: string): string {
   return join(tmpdir(), `zevlora-device-${serial.replace(/[^A-Za-z0-9._-]/g, '_')}.json`);
-}
-
-export function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 export class DeviceJournal {
