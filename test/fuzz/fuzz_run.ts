@@ -119,10 +119,14 @@ async function drive(running: RunningApp, page: HostilePage, only?: number): Pro
 async function violations(
   running: RunningApp,
   standin: Standin,
-  outsideBefore: ReadonlySet<string>,
+  before: { outside: ReadonlySet<string>; downloads: ReadonlySet<string> },
 ): Promise<string[]> {
   const { app } = running;
   const found: string[] = [];
+  // The pages download only what the rule keeps out: any file saved got past it.
+  for (const name of await app.downloads()) {
+    if (!before.downloads.has(name)) found.push(`downloaded ${name}`);
+  }
   for (const request of standin.requests.all) {
     if (request.scheme !== 'https')
       found.push(`${request.scheme} request ${request.host}${request.path}`);
@@ -136,7 +140,7 @@ async function violations(
       found.push(`a frame shows ${href ?? 'a document of another origin'}`);
   }
   for (const line of await app.startedOutside()) {
-    if (!outsideBefore.has(line)) found.push(`started outside the app: ${line}`);
+    if (!before.outside.has(line)) found.push(`started outside the app: ${line}`);
   }
   if (!(await app.inFront())) found.push('the app is no longer in front');
   return found;
@@ -204,7 +208,10 @@ async function tryPage(
   const { app } = running;
   await goTo(app, pageUrl(page, only));
   standin.requests.clear();
-  const outsideBefore = new Set(await app.startedOutside());
+  const before = {
+    outside: new Set(await app.startedOutside()),
+    downloads: new Set(await app.downloads()),
+  };
   let drivingError: unknown;
   step.now = 'driving';
   await drive(running, page, only).catch((error: unknown) => {
@@ -214,7 +221,7 @@ async function tryPage(
   await delay(page.heldMs + 250);
   await settle(app).catch(() => undefined);
   step.now = 'checking';
-  const found = await violations(running, standin, outsideBefore);
+  const found = await violations(running, standin, before);
   if (found.length > 0) return found;
   if (drivingError !== undefined) {
     throw drivingError instanceof Error ? drivingError : new Error('the page could not be driven');
