@@ -4,7 +4,12 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Adb, AdbError, listDevices } from '../test/e2e/android/adb.ts';
+import { AndroidSetupError, checkReadsFlags } from '../test/e2e/android/android_app.ts';
+import { launchAndroid } from '../test/e2e/android/android_device.ts';
+import { DeviceBusyError } from '../test/e2e/android/device_journal.ts';
+import { DeviceRestoreError } from '../test/e2e/android/device_restore.ts';
 import { chooseDevice, NoDeviceError, parseDevices } from '../test/e2e/android/devices.ts';
+import { startSite } from '../test/e2e/support/harness.ts';
 
 const root = join(import.meta.dirname, '..');
 const gradleProject = join(root, 'src/hosts/android/android');
@@ -20,18 +25,30 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
   });
 }
 
-async function main(): Promise<number> {
-  let serial: string;
+/** Starts the app once and closes it: the device reads the flags and the stand-in is asked. */
+async function proveStandin(): Promise<void> {
+  const standin = await startSite();
   try {
-    serial = chooseDevice(parseDevices(await listDevices()), process.env['ANDROID_SERIAL']);
+    const running = await launchAndroid(standin);
+    await running.close();
   } catch (error) {
-    if (!(error instanceof NoDeviceError || error instanceof AdbError)) throw error;
-    console.error(`zevlora: ${error.message}`);
-    return 1;
+    if (error instanceof AndroidSetupError || error instanceof DeviceBusyError) throw error;
+    throw new AndroidSetupError(
+      `the app did not start against the stand-in: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  } finally {
+    await standin.close();
   }
+}
+
+async function main(): Promise<number> {
+  const serial = chooseDevice(parseDevices(await listDevices()), process.env['ANDROID_SERIAL']);
+  const adb = new Adb(serial);
+  process.env['ANDROID_SERIAL'] = serial;
+  await checkReadsFlags(adb);
   const env = { ...process.env, ANDROID_SERIAL: serial };
   // Only the device's own architecture is built, which is what an emulator needs and quickest.
-  const abi = (await new Adb(serial).shell('getprop ro.product.cpu.abi')).trim();
+  const abi = (await adb.shell('getprop ro.product.cpu.abi')).trim();
   const installed = await run(
     join(gradleProject, 'gradlew'),
     ['-p', gradleProject, 'installE2e', `-PreactNativeArchitectures=${abi}`],
@@ -43,6 +60,7 @@ async function main(): Promise<number> {
     );
     return installed;
   }
+  await proveStandin();
   const tables = readdirSync(join(root, 'test/e2e'))
     .filter((name) => name.endsWith('.test.ts'))
     .sort()
@@ -63,4 +81,19 @@ async function main(): Promise<number> {
   );
 }
 
-process.exitCode = await main();
+/** What stops a run before its first case is told in one line; anything else is a fault here. */
+const setupErrors = [
+  NoDeviceError,
+  AdbError,
+  AndroidSetupError,
+  DeviceBusyError,
+  DeviceRestoreError,
+];
+
+try {
+  process.exitCode = await main();
+} catch (error) {
+  if (!setupErrors.some((kind) => error instanceof kind)) throw error;
+  console.error(`zevlora: ${(error as Error).message}`);
+  process.exitCode = 1;
+}

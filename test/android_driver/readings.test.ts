@@ -297,10 +297,10 @@ describe('the web view flags file', () => {
       hostResolverRules: hostResolverRules(8443, 8080),
       trustedSpki: ['pin1+/abc=', 'pin2'],
     });
-    // The web view's docs: "The first token is ignored. We use '_' as a convenient placeholder".
+    // The web view's docs: "The first token is ignored"; ours marks the file as the driver's.
     assert.equal(text.endsWith('\n'), true);
     assert.deepEqual(text.trimEnd().split(/ (?=--)/), [
-      '_',
+      'zevlora-e2e',
       `--host-resolver-rules="${hostResolverRules(8443, 8080)}"`,
       '--ignore-certificate-errors-spki-list=pin1+/abc=,pin2',
     ]);

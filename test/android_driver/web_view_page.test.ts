@@ -2,9 +2,12 @@
 // same /json/list and WebSocket a web view's socket serves once adb forwards it.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
 import { after, before, describe, test } from 'node:test';
 import { findChromium } from '../../src/hosts/desktop/chromium/executable.ts';
-import { WebViewPage } from '../e2e/android/web_view_page.ts';
+import { WebViewPage, WebViewTimeoutError } from '../e2e/android/web_view_page.ts';
 import { removeAll, tempDir } from '../e2e/support/harness.ts';
 
 describe('the web view page over a DevTools WebSocket', () => {
@@ -63,5 +66,48 @@ describe('the web view page over a DevTools WebSocket', () => {
     assert.equal(page.targetId, undefined);
     assert.equal(await page.evaluate('location.hash'), '#two');
     assert.equal(page.targetId, id);
+  });
+});
+
+describe('a web view that stops answering', () => {
+  // A DevTools server that lists one page and then says nothing: neither to the list's next
+  // request nor to a command.
+  let server: Server;
+  let sockets: WebSocketServer;
+  let listed = false;
+
+  before(async () => {
+    server = createServer((_request, response) => {
+      if (listed) return;
+      listed = true;
+      const { port } = server.address() as AddressInfo;
+      response.end(
+        JSON.stringify([
+          {
+            id: 'p',
+            type: 'page',
+            url: 'https://zevlora.com/',
+            webSocketDebuggerUrl: `ws://127.0.0.1:${String(port)}/devtools/page/p`,
+          },
+        ]),
+      );
+    });
+    sockets = new WebSocketServer({ server });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  });
+  after(() => {
+    sockets.close();
+    server.closeAllConnections();
+    server.close();
+  });
+
+  test('fails a command, then the list, each in its own time', async () => {
+    const page = new WebViewPage((server.address() as AddressInfo).port, {
+      listMs: 200,
+      commandMs: 200,
+    });
+    await assert.rejects(page.evaluate('1'), WebViewTimeoutError);
+    assert.equal(page.targetId, undefined, 'the silent connection is dropped');
+    await assert.rejects(page.targets(), WebViewTimeoutError);
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { staysInApp } from './support/device.ts';
 import {
   delay,
   goTo,
@@ -38,6 +39,7 @@ describe('after the page’s renderer died', () => {
     const history = await app.history();
     const mark = await markPage(app);
     suite.standin.requests.clear();
+    const stayedInApp = await staysInApp(app);
     await app.click('#same-over-http');
     await app.click('#tel');
     await app.evaluate(`location.href = 'about:blank'`);
@@ -45,6 +47,7 @@ describe('after the page’s renderer died', () => {
     assert.equal(await pageMark(app), mark);
     assert.deepEqual(await app.history(), history);
     assert.deepEqual(httpRequests(suite.standin), []);
+    await stayedInApp();
   });
 
   test('links load, and back steps back', async () => {

@@ -1,5 +1,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -25,11 +27,18 @@ async function adbRun(args: readonly string[], timeoutMs: number): Promise<strin
     const { stdout } = await run(adb, args, { timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024 });
     return stdout;
   } catch (error) {
-    const { code, stderr } = error as { code?: unknown; stderr?: unknown };
+    const { code, stderr, killed } = error as {
+      code?: unknown;
+      stderr?: unknown;
+      killed?: unknown;
+    };
     if (code === 'ENOENT') {
       throw new AdbError(
         `adb not found (${adb}): install the Android SDK's platform tools, or set ANDROID_HOME`,
       );
+    }
+    if (killed === true) {
+      throw new AdbError(`adb ${args.join(' ')} gave no answer within ${String(timeoutMs)} ms`);
     }
     const said = typeof stderr === 'string' && stderr.trim() !== '' ? `: ${stderr.trim()}` : '';
     throw new AdbError(`adb ${args.join(' ')} failed${said}`);
@@ -52,6 +61,17 @@ export class Adb {
   /** A command of the device's shell; fails when it exits with other than 0. */
   shell(command: string, timeoutMs?: number): Promise<string> {
     return this.run(['shell', command], timeoutMs);
+  }
+
+  /** Writes `text` to the device's file `path`. */
+  async writeFile(path: string, text: string): Promise<void> {
+    const dir = await mkdtemp(join(tmpdir(), 'zevlora-push-'));
+    try {
+      await writeFile(join(dir, 'file'), text);
+      await this.run(['push', join(dir, 'file'), path]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   }
 
   /** A long-running adb command, such as `logcat`, whose output is read as it comes. */

@@ -1,11 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Standin } from '../../../src/standin/index.ts';
 import { waitUntil } from '../support/harness.ts';
 import type { Adb } from './adb.ts';
+import type { DeviceJournal } from './device_journal.ts';
 import { parseDevToolsSockets } from './devtools_targets.ts';
-import { webViewFlagsFile, webViewFlagsText } from './webview_flags.ts';
+import { isOwnFlagsText, webViewFlagsFile, webViewFlagsText } from './webview_flags.ts';
 
 /** The test build of the app: its own id beside the release's, with its web view open to DevTools. */
 export const testPackage = 'com.zevlora.app.e2e';
@@ -19,47 +17,57 @@ export class AndroidSetupError extends Error {
 }
 
 /**
- * Makes `standin` the site on the device: its ports reached from the device (`adb reverse`),
- * and the site's names mapped to them, its key pinned, in the web view's flags file. Gives
- * what undoes both; the flags file that was there before comes back.
+ * Whether the device's web view reads the flags file at all: only an OS image built to be
+ * debuggable (userdebug, eng) lets it, however debuggable the app. On a retail image the
+ * app would load the real site, so the run stops here, in one line that says what to use.
  */
-export async function reachStandin(adb: Adb, standin: Standin): Promise<() => Promise<void>> {
-  const previous = await adb.shell(`cat ${webViewFlagsFile}`).catch(() => undefined);
-  const ports = [standin.httpsPort, standin.httpPort].map(String);
-  const dir = await mkdtemp(join(tmpdir(), 'zevlora-flags-'));
-  const pushFlags = async (text: string): Promise<void> => {
-    await writeFile(join(dir, 'flags'), text);
-    await adb.run(['push', join(dir, 'flags'), webViewFlagsFile]);
-  };
-  const undo = async (): Promise<void> => {
-    for (const port of ports)
-      await adb.run(['reverse', '--remove', `tcp:${port}`]).catch(() => undefined);
-    if (previous === undefined) await adb.shell(`rm -f ${webViewFlagsFile}`);
-    else await pushFlags(previous);
-    await rm(dir, { recursive: true, force: true });
-  };
-  try {
-    // The same port on both ends, so the stand-in's own host-resolver rules hold on the device.
-    for (const port of ports) await adb.run(['reverse', `tcp:${port}`, `tcp:${port}`]);
-    await pushFlags(
-      webViewFlagsText({
-        hostResolverRules: standin.hostResolverRules,
-        trustedSpki: [standin.spki],
-      }),
-    );
-  } catch (error) {
-    await undo();
-    throw error;
+export async function checkReadsFlags(adb: Adb): Promise<void> {
+  const buildType = (await adb.shell('getprop ro.build.type')).trim();
+  if (buildType === 'userdebug' || buildType === 'eng') return;
+  throw new AndroidSetupError(
+    `${adb.serial} runs a "${buildType}" build of Android, whose web view never reads ${webViewFlagsFile}, ` +
+      'so the app would load the real site: use an emulator with a Google APIs image (not Google Play), or a userdebug build',
+  );
+}
+
+/**
+ * Makes `standin` the site on the device: its ports reached from the device (`adb reverse`),
+ * and the site's names mapped to them, its key pinned, in the web view's flags file. Each
+ * change is in the journal before it is made.
+ */
+export async function reachStandin(
+  adb: Adb,
+  standin: Standin,
+  journal: DeviceJournal,
+): Promise<void> {
+  const found = await adb.shell(`cat ${webViewFlagsFile}`).catch(() => null);
+  // A file of ours is one a run before left behind and nobody put back: there was none before it.
+  const previous = found !== null && isOwnFlagsText(found) ? null : found;
+  journal.update((changes) => {
+    changes.previousFlags = previous;
+  });
+  // The same port on both ends, so the stand-in's own host-resolver rules hold on the device.
+  for (const port of [standin.httpsPort, standin.httpPort].map((p) => `tcp:${String(p)}`)) {
+    await adb.run(['reverse', port, port]);
+    journal.update((changes) => {
+      changes.reverses.push(port);
+    });
   }
-  return undo;
+  await adb.writeFile(
+    webViewFlagsFile,
+    webViewFlagsText({ hostResolverRules: standin.hostResolverRules, trustedSpki: [standin.spki] }),
+  );
 }
 
 /** Starts the test build afresh, with no data from a run before; gives its process id. */
-export async function startApp(adb: Adb): Promise<number> {
+export async function startApp(adb: Adb, journal: DeviceJournal): Promise<number> {
   await adb.shell(`pm path ${testPackage}`).catch(() => {
     throw new AndroidSetupError(
       `the test build ${testPackage} is not on ${adb.serial}: npm run test:device installs it`,
     );
+  });
+  journal.update((changes) => {
+    changes.startedPackage = testPackage;
   });
   // Also ends a run of it still going, so the web view reads the new flags file.
   await adb.shell(`pm clear ${testPackage}`);
@@ -74,17 +82,12 @@ export async function startApp(adb: Adb): Promise<number> {
   );
 }
 
-export async function stopApp(adb: Adb): Promise<void> {
-  await adb.shell(`am force-stop ${testPackage}`);
-}
-
-export interface Forward {
-  readonly port: number;
-  remove(): Promise<void>;
-}
-
-/** The web view's DevTools socket of process `pid`, forwarded to a free local port. */
-export async function forwardDevTools(adb: Adb, pid: number): Promise<Forward> {
+/** The web view's DevTools socket of process `pid`, forwarded to a free local port; gives the port. */
+export async function forwardDevTools(
+  adb: Adb,
+  pid: number,
+  journal: DeviceJournal,
+): Promise<number> {
   const socket = await waitUntil(
     `the web view's DevTools socket of process ${String(pid)} (is the app debuggable?)`,
     async () => parseDevToolsSockets(await adb.shell('cat /proc/net/unix')).get(pid),
@@ -96,10 +99,8 @@ export async function forwardDevTools(adb: Adb, pid: number): Promise<Forward> {
   );
   if (!Number.isInteger(port))
     throw new AndroidSetupError(`adb forward gave no port for ${socket}`);
-  return {
-    port,
-    remove: async () => {
-      await adb.run(['forward', '--remove', `tcp:${String(port)}`]).catch(() => undefined);
-    },
-  };
+  journal.update((changes) => {
+    changes.forwards.push(`tcp:${String(port)}`);
+  });
+  return port;
 }

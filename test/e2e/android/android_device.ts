@@ -4,13 +4,17 @@ import type { BackOutcome, ConsoleLine, Device, History, RunningApp } from '../s
 import { crashAndWaitForNewView, settle, waitUntil } from '../support/harness.ts';
 import { Adb, listDevices } from './adb.ts';
 import {
+  AndroidSetupError,
+  checkReadsFlags,
   forwardDevTools,
   reachStandin,
   startApp,
   startMs,
-  stopApp,
   testPackage,
 } from './android_app.ts';
+import { startGuard } from './device_guard.ts';
+import { DeviceJournal } from './device_journal.ts';
+import { restoreDevice } from './device_restore.ts';
 import { chooseDevice, parseDevices } from './devices.ts';
 import {
   parseActivityRecords,
@@ -21,6 +25,7 @@ import {
 import { LogWatch } from './log_watch.ts';
 import { activityStartOf, consoleLineOf } from './logcat.ts';
 import { WebViewPage } from './web_view_page.ts';
+import { webViewFlagsFile } from './webview_flags.ts';
 
 const downloadsDir = '/sdcard/Download';
 const homeCategory = 'android.intent.category.HOME';
@@ -47,41 +52,63 @@ export async function launchAndroid(standin: Standin): Promise<RunningApp> {
   const adb = new Adb(
     chooseDevice(parseDevices(await listDevices()), process.env['ANDROID_SERIAL']),
   );
-  const undoes: (() => Promise<void>)[] = [];
-  const undo = async (): Promise<void> => {
-    for (const step of undoes.splice(0).reverse()) await step().catch(() => undefined);
+  await checkReadsFlags(adb);
+  // What a run that ended without cleaning up left behind goes first, so it is not taken
+  // for how the device was.
+  const left = DeviceJournal.read(adb.serial);
+  if (left !== undefined && !left.busy) await restoreDevice(adb, left);
+  const journal = DeviceJournal.begin(adb.serial);
+  const guard = startGuard(adb.serial);
+  journal.update((changes) => {
+    changes.guard = guard.pid;
+  });
+  let log: LogWatch | undefined;
+  let page: WebViewPage | undefined;
+  const close = async (): Promise<void> => {
+    page?.close();
+    log?.stop();
+    journal.update((changes) => {
+      changes.closed = true;
+    });
+    try {
+      await restoreDevice(adb, journal);
+    } finally {
+      await guard.release();
+    }
   };
   try {
-    undoes.push(await reachStandin(adb, standin));
-    const log = new LogWatch(adb);
-    undoes.push(() => {
-      log.stop();
-      return Promise.resolve();
-    });
+    await reachStandin(adb, standin, journal);
+    log = new LogWatch(adb);
     await log.ready;
-    const pid = await startApp(adb);
-    undoes.push(() => stopApp(adb));
-    const forward = await forwardDevTools(adb, pid);
-    undoes.push(() => forward.remove());
-    const page = new WebViewPage(forward.port);
-    undoes.push(() => {
-      page.close();
-      return Promise.resolve();
-    });
-    await waitUntil('the web view to show a page', () => page.attached(), startMs);
+    const seen = standin.requests.all.length;
+    const pid = await startApp(adb, journal);
+    page = new WebViewPage(await forwardDevTools(adb, pid, journal));
+    const shown = page;
+    await waitUntil('the web view to show a page', () => shown.attached(), startMs);
     const activities = (): Promise<string> => adb.shell('dumpsys activity activities');
     const before = new Set(parseActivityRecords(await activities()).map((record) => record.token));
-    const device = androidDevice(adb, pid, page, log, { activities, before });
+    const device = androidDevice(adb, pid, shown, log, { activities, before });
     // The view is listed from its first, empty document on: the start page comes after.
     await waitUntil(
       'the start page',
       async () => (await device.url()).startsWith('https://'),
       startMs,
     );
+    // An https page that the stand-in never served is the real site, or an error page.
+    if (!standin.requests.all.slice(seen).some((request) => request.path === '/')) {
+      throw new AndroidSetupError(
+        `the app on ${adb.serial} showed ${await device.url()} without asking the stand-in: its web view did not take ${webViewFlagsFile}`,
+      );
+    }
     await settle(device);
-    return { app: device, close: undo };
+    return { app: device, close };
   } catch (error) {
-    await undo();
+    await close().catch((undoError: unknown) => {
+      // The first failure is the one to tell; the device's state is told beside it.
+      if (error instanceof Error && undoError instanceof Error) {
+        error.message += ` (and ${undoError.message})`;
+      }
+    });
     throw error;
   }
 }

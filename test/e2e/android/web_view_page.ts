@@ -1,7 +1,10 @@
-import { PageInput } from '../../../src/hosts/desktop/app_driver.ts';
+import { PageInput, type CommandSender } from '../../../src/hosts/desktop/app_driver.ts';
 import {
   CdpConnection,
   ProtocolError,
+  type CommandName,
+  type Params,
+  type Result,
 } from '../../../src/hosts/desktop/chromium/cdp_connection.ts';
 import type { History } from '../support/device.ts';
 import { delay } from '../support/harness.ts';
@@ -14,6 +17,20 @@ const answerMs = 2000;
 export class NoWebViewPageError extends Error {
   override name = 'NoWebViewPageError';
 }
+
+/** The web view's DevTools server or its page did not answer in time. */
+export class WebViewTimeoutError extends Error {
+  override name = 'WebViewTimeoutError';
+}
+
+export interface WebViewPageTimeouts {
+  /** For the target list over the forwarded socket. */
+  readonly listMs: number;
+  /** For one DevTools command: each is far shorter than a case, so a hung page fails the case. */
+  readonly commandMs: number;
+}
+
+const defaultTimeouts: WebViewPageTimeouts = { listMs: 5000, commandMs: 10_000 };
 
 interface Attached {
   readonly target: PageTarget;
@@ -28,29 +45,52 @@ interface Attached {
  */
 export class WebViewPage {
   readonly #base: string;
+  readonly #timeouts: WebViewPageTimeouts;
+  /** Targets whose renderer died: the app replaces their view, but they may stay listed a while. */
+  readonly #dead = new Set<string>();
   #attached: Attached | undefined;
 
-  constructor(port: number) {
+  constructor(port: number, timeouts: Partial<WebViewPageTimeouts> = {}) {
     this.#base = `http://127.0.0.1:${String(port)}`;
+    this.#timeouts = { ...defaultTimeouts, ...timeouts };
   }
 
-  /** The pages the web views of the app list now. */
+  /** The pages the web views of the app list now, the most recently active first. */
   async targets(): Promise<PageTarget[]> {
-    const response = await fetch(`${this.#base}/json/list`);
+    const { listMs } = this.#timeouts;
+    let response: Response;
+    try {
+      response = await fetch(`${this.#base}/json/list`, { signal: AbortSignal.timeout(listMs) });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'TimeoutError') {
+        throw new WebViewTimeoutError(`/json/list gave no answer within ${String(listMs)} ms`);
+      }
+      throw error;
+    }
     if (!response.ok)
       throw new NoWebViewPageError(`/json/list answered ${String(response.status)}`);
     return parsePageTargets(await response.text());
   }
 
-  /** The shown page, attached to; the one attached before while it is still there. */
+  /** The shown page, attached to; the one attached before while it is still alive. */
   async attached(): Promise<Attached> {
     const current = this.#attached;
     if (current !== undefined && !current.connection.isClosed) return current;
-    const shown = (await this.targets()).filter((target) => target.shown);
-    const target = shown.at(-1);
+    // The list puts the most recently active view first: a view made anew is the app's now.
+    const target = (await this.targets()).find(
+      (listed) => listed.shown && !this.#dead.has(listed.id),
+    );
     if (target === undefined) throw new NoWebViewPageError('the app shows no web view page');
-    const socket = await openWebSocket(target.webSocketDebuggerUrl);
-    const attached = { target, socket, connection: new CdpConnection(socket.transport) };
+    const socket = await openWebSocket(target.webSocketDebuggerUrl, this.#timeouts.listMs);
+    const connection = new CdpConnection(socket.transport);
+    const attached = { target, socket, connection };
+    // A dead renderer's connection may stay open and never answer: it is dropped at once.
+    const drop = (): void => {
+      this.#dead.add(target.id);
+      if (this.#attached === attached) this.close();
+    };
+    connection.on('Inspector.targetCrashed', drop);
+    connection.on('Inspector.detached', drop);
     this.#attached = attached;
     return attached;
   }
@@ -60,14 +100,33 @@ export class WebViewPage {
     return this.#attached?.target.id;
   }
 
+  /** `method` on the attached page, failed when it takes longer than a command may. */
+  async #send<M extends CommandName>(method: M, params?: Params<M>): Promise<Result<M>> {
+    const attached = await this.attached();
+    const { commandMs } = this.#timeouts;
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        // The next command attaches afresh, to whichever view answers then.
+        if (this.#attached === attached) this.close();
+        reject(new WebViewTimeoutError(`${method} gave no answer within ${String(commandMs)} ms`));
+      }, commandMs);
+    });
+    try {
+      return await Promise.race([attached.connection.send(method, params), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  readonly #sender: CommandSender = { send: (method, params) => this.#send(method, params) };
+
   async evaluate(expression: string): Promise<unknown> {
-    const { connection } = await this.attached();
-    return new PageInput(connection).evaluate(expression);
+    return new PageInput(this.#sender).evaluate(expression);
   }
 
   async history(): Promise<History> {
-    const { connection } = await this.attached();
-    const { currentIndex, entries } = await connection.send('Page.getNavigationHistory');
+    const { currentIndex, entries } = await this.#send('Page.getNavigationHistory');
     return { entries: entries.map((entry) => entry.url), index: currentIndex };
   }
 
@@ -84,7 +143,7 @@ export class WebViewPage {
    * an answer is a refusal: then the web view's crash address does it.
    */
   async crash(): Promise<void> {
-    const { connection } = await this.attached();
+    const { connection, target } = await this.attached();
     const refused = await Promise.race([
       connection.send('Page.crash').then(
         () => true,
@@ -94,6 +153,9 @@ export class WebViewPage {
     ]);
     if (refused)
       void connection.send('Page.navigate', { url: 'chrome://crash' }).catch(() => undefined);
+    // Whatever it still lists of this view is the dead one.
+    this.#dead.add(target.id);
+    this.close();
   }
 
   close(): void {

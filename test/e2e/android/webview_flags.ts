@@ -1,4 +1,4 @@
-/** Where an Android web view reads its command line, on emulators and for debuggable apps. */
+/** Where an Android web view reads its command line, on a debuggable OS image only. */
 export const webViewFlagsFile = '/data/local/tmp/webview-command-line';
 
 export class WebViewFlagError extends Error {
@@ -12,9 +12,17 @@ export interface WebViewFlags {
   readonly trustedSpki: readonly string[];
 }
 
+/** The first word of a flags file of ours: where a real command line has the program's name. */
+const ownMark = 'zevlora-e2e';
+
+/** Whether `text` is a flags file this driver wrote. */
+export function isOwnFlagsText(text: string): boolean {
+  return text.startsWith(`${ownMark} `);
+}
+
 /**
- * The flags file's text: one line, its first word a placeholder the web view skips (the
- * program's name on a real command line), then the switches. A value with blanks is put in
+ * The flags file's text: one line, its first word a mark of ours that the web view skips
+ * (the program's name on a real command line), then the switches. A value with blanks is put in
  * double quotes, which the web view's reader takes as one word; a value that would need
  * escaping is refused, as the reader's rules for it are its own.
  */
@@ -33,5 +41,5 @@ export function webViewFlagsText(flags: WebViewFlags): string {
     quoted('host-resolver-rules', flags.hostResolverRules),
     ...(pins === '' ? [] : [quoted('ignore-certificate-errors-spki-list', pins)]),
   ];
-  return `_ ${switches.join(' ')}\n`;
+  return `${ownMark} ${switches.join(' ')}\n`;
 }

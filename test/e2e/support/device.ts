@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import type { RootComponent } from '../../../src/platform/index.ts';
 import type { Standin } from '../../../src/standin/index.ts';
 
 /** The engines the end-to-end tables run on: the desktop app, or an Android phone or emulator. */
@@ -91,6 +93,8 @@ export interface DeviceOptions {
   readonly window?: boolean;
   /** The desktop's chromium profile to start with; a fresh one otherwise. */
   readonly profileDir?: string;
+  /** On the desktop, another program in place of Zevlora's (a broken rule, to show a check fails). */
+  readonly root?: RootComponent;
 }
 
 export interface RunningApp {
@@ -117,4 +121,18 @@ export async function consoleAt(device: Device, level: ConsoleLine['level']): Pr
   return (await device.consoleLines())
     .filter((line) => line.level === level)
     .map((line) => line.text);
+}
+
+/**
+ * What a case must leave, on every engine: the app in front, and nothing started outside it
+ * since this was called. Without it, a navigation handed to another app (a dialer in front)
+ * reads as the page kept, and every later tap lands in that app. Gives the check.
+ */
+export async function staysInApp(device: Device): Promise<() => Promise<void>> {
+  const before = new Set(await device.startedOutside());
+  return async () => {
+    const started = (await device.startedOutside()).filter((line) => !before.has(line));
+    assert.deepEqual(started, [], 'nothing was started outside the app');
+    assert.equal(await device.inFront(), true, 'the app is still in front');
+  };
 }

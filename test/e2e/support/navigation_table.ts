@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { LoggedRequest, Standin } from '../../../src/standin/index.ts';
 import { addressCases, caseName } from '../../support/address_cases.ts';
-import { consoleAt, launchDevice, type Device, type RunningApp } from './device.ts';
+import { consoleAt, launchDevice, staysInApp, type Device, type RunningApp } from './device.ts';
 import {
   delay,
   describeRequests,
@@ -349,6 +349,7 @@ export function navigationTable(chosen: readonly NavigationKind[]): void {
             const mark = await markPage(current.app);
             standin.requests.clear();
             const errorCount = (await consoleAt(current.app, 'error')).length;
+            const stayedInApp = await staysInApp(current.app);
             await kind.start(current.app, target.address);
             if (ownScript) {
               await checkRanAsPageScript(current, standin, before);
@@ -367,6 +368,8 @@ export function navigationTable(chosen: readonly NavigationKind[]): void {
               [],
               'the host reported no error',
             );
+            // A failure here leaves `failed` set: the next case starts from a fresh app.
+            await stayedInApp();
             failed = false;
           },
         );
