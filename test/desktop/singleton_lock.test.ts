@@ -12,12 +12,11 @@ describe("chromium's lock on the profile", () => {
     assert.throws(() => judgeChromiumLock('here-1-42', machine), ChromiumProfileInUseError);
   });
 
+  it('is taken over without a word when a run here left it as it ended', () => {
+    assert.equal(judgeChromiumLock('here-1-43', machine), undefined);
+  });
+
   for (const [left, target, line] of [
-    [
-      'a run here that ended',
-      'here-1-43',
-      /^took the profile over from chromium process 43, which no longer runs$/,
-    ],
     [
       'a run on another computer, with a live pid of ours',
       'there-42',
@@ -27,7 +26,7 @@ describe("chromium's lock on the profile", () => {
     ['a link that names nothing', 'garbage', /from chromium on another computer,/],
   ] as const) {
     it(`is taken over with one line when left by ${left}`, () => {
-      assert.match(judgeChromiumLock(target, machine), line);
+      assert.match(judgeChromiumLock(target, machine) ?? '', line);
     });
   }
 });

@@ -78,9 +78,15 @@ if [ "${#files[@]}" -gt 0 ]; then
   [ "$sums"$'\n' = "$expected" ] || run_host
 fi
 
-# Chromium's own lock, left by a run that ended or held by a chromium still running, is the
-# host's to judge (chromium/singleton_lock.ts).
-[ -L "$profile/SingletonLock" ] && run_host
+# Chromium's own lock: one left by a run on this machine that ended, chromium takes over
+# without a word, as the host would; one from another computer, or naming a process that
+# runs, is the host's to judge (chromium/singleton_lock.ts).
+if [ -L "$profile/SingletonLock" ]; then
+  left=$(readlink -- "$profile/SingletonLock") || run_host
+  pid=${left##*-}
+  [ "${left%-*}" = "$HOSTNAME" ] && [[ $pid =~ ^[1-9][0-9]*$ ]] || run_host
+  ! kill -0 "$pid" 2>/dev/null || run_host
+fi
 # The lock as the host takes it (chromium/profile_lock.ts): made only if there is none. A lock
 # already there, even a stale one, is the host's to judge.
 lock=$profile/zevlora.lock

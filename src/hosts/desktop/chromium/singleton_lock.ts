@@ -25,9 +25,10 @@ export interface LockMachine {
  * shared home, a container under another name), and the host takes it over, where chromium
  * would ask "Unlock Profile and Relaunch" in a dialog of its own.
  *
- * Returns the line to say when the lock is taken over.
+ * Returns the line to say when the lock is taken over from another computer; one that a run
+ * here left as it ended (a crash, a kill) is taken over without a word, as chromium does.
  */
-export function judgeChromiumLock(target: string, machine: LockMachine): string {
+export function judgeChromiumLock(target: string, machine: LockMachine): string | undefined {
   const at = target.lastIndexOf('-');
   const host = target.slice(0, Math.max(at, 0));
   const pid = Number.parseInt(target.slice(at + 1), 10);
@@ -36,7 +37,7 @@ export function judgeChromiumLock(target: string, machine: LockMachine): string 
     if (Number.isInteger(pid) && pid > 0 && machine.isChromium(pid)) {
       throw new ChromiumProfileInUseError(pid);
     }
-    return `took the profile over from ${named}, which no longer runs`;
+    return undefined;
   }
   return `took the profile over from ${named} on ${host === '' ? 'another computer' : host}, whose run there ended without letting it go`;
 }
@@ -46,7 +47,7 @@ const lockFiles = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
 
 /**
  * Takes over chromium's lock on `profileDir` if a run that ended left one, saying so through
- * `say`; throws ChromiumProfileInUseError when a chromium of this machine holds it.
+ * `say` when that run was on another computer; throws ChromiumProfileInUseError when a chromium of this machine holds it.
  */
 export function takeChromiumLock(profileDir: string, say: (line: string) => void): void {
   let target: string;
@@ -58,7 +59,7 @@ export function takeChromiumLock(profileDir: string, say: (line: string) => void
   }
   const line = judgeChromiumLock(target, { hostname: hostname(), isChromium });
   for (const file of lockFiles) rmSync(join(profileDir, file), { force: true });
-  say(line);
+  if (line !== undefined) say(line);
 }
 
 /** A process of this machine that runs chromium, by its command's name. */
