@@ -52,6 +52,8 @@ const benchRows: readonly (readonly [
   ['navigation.median', () => 'navigation on the local page, tap to `load`, median'],
   ['navigation.p95', (plan) => `navigation on the local page, p95 of ${String(plan.navigations)}`],
   ['navigation100ms.median', () => 'navigation on a page answered after 100 ms, median'],
+  ['navigationHome.median', () => "navigation to a page shaped like a site's home, median"],
+  ['navigationHome.p95', (plan) => `… the same, p95 of ${String(plan.homeNavigations)}`],
   ['cache.secondVisitHits', () => 'sub-resource requests on a second visit'],
   ['back.median', () => 'back to the previous page, median'],
   ['back.bfcacheRestored', () => 'back served by the back-forward cache'],

@@ -56,8 +56,8 @@ export const mutants: readonly Mutant[] = [
   {
     name: "a popup's hidden view is never destroyed once its address is decided",
     file: 'PopupWindows.java',
-    from: '            discard(window);\n        }));',
-    to: '        }));',
+    from: '            discard(window);\n        })));',
+    to: '        })));',
   },
   {
     name: "a download is saved without the rule's answer",
