@@ -95,13 +95,20 @@ const pageUrl = (page: HostilePage, only?: number): string =>
   (only === undefined ? '' : `&only=${String(only)}`);
 
 /** Sets off the page's moves in turn; stops once the page has been left, as the rest are moot. */
-async function drive(running: RunningApp, page: HostilePage, only?: number): Promise<void> {
+async function drive(
+  running: RunningApp,
+  page: HostilePage,
+  only: number | undefined,
+  step: { now: string },
+): Promise<void> {
   const { app } = running;
   const mark = await markPage(app);
   const moves = only === undefined ? page.moves : [moveOf(page, only)];
-  for (const move of moves) {
+  for (const [n, move] of moves.entries()) {
     for (const action of move.actions) {
+      step.now = `driving move ${String(n)}, reading the page's mark`;
       if ((await pageMark(app).catch(() => undefined)) !== mark) return;
+      step.now = `driving move ${String(n)}: ${action.kind}`;
       try {
         if (action.kind === 'pause') await delay(action.ms);
         else if (action.kind === 'tap') await app.click(action.selector);
@@ -214,7 +221,7 @@ async function tryPage(
   };
   let drivingError: unknown;
   step.now = 'driving';
-  await drive(running, page, only).catch((error: unknown) => {
+  await drive(running, page, only, step).catch((error: unknown) => {
     drivingError = error;
   });
   step.now = 'settling';

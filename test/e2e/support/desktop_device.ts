@@ -25,6 +25,36 @@ function recorder(): Promise<OpenerRecorder> {
 const renderers = (root: number): number[] =>
   processTree(root).filter((pid) => commandLine(pid).includes('--type=renderer'));
 
+export class TapUnansweredError extends Error {
+  override name = 'TapUnansweredError';
+}
+
+/**
+ * Longer than any tap takes. Chromium answers a dispatched touch only once the renderer has
+ * handled it, and never when the document it went to is gone first (a navigation the tap
+ * before started commits meanwhile): such a tap fails after this, as a phone's driver's
+ * command would.
+ */
+const tapMs = 10_000;
+
+async function tapWithin(tap: Promise<void>, selector: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      tap,
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => {
+          reject(
+            new TapUnansweredError(`the tap on ${selector} had no answer in ${String(tapMs)} ms`),
+          );
+        }, tapMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The desktop app as a device: a headless chromium, or one in a window under Xvfb. */
 export async function launchDesktop(standin: Standin, options: DeviceOptions): Promise<RunningApp> {
   const openerLog = await recorder();
@@ -38,7 +68,7 @@ export async function launchDesktop(standin: Standin, options: DeviceOptions): P
   const device: Device = {
     engine: 'desktop',
     evaluate: (expression) => app.evaluate(expression),
-    click: (selector) => app.click(selector),
+    click: (selector) => tapWithin(app.click(selector), selector),
     history: () => app.history(),
     url: () => app.url(),
     // Leaving ends the app: once the guard let it go, the end is waited for, and must be that.
