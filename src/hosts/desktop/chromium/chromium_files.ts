@@ -5,13 +5,14 @@ import {
   webViewLocalState,
   webViewPreferencesAt,
 } from './profile_preferences.ts';
+import { modelManifest, writeModelManifest } from './model_manifest.ts';
 import { environmentWithoutHandoff, xdgSettings, xdgSettingsPath } from './program_handoff.ts';
 import { digest } from './start_plan.ts';
 
 /**
  * Puts in the profile what chromium reads from it at its start (the preferences, drawn at
- * `uiScale`, its Local State and the host's `xdg-settings`), and returns chromium's
- * environment and the files it wrote.
+ * `uiScale`, its Local State, the host's `xdg-settings` and the catalogue of on-device
+ * models), and returns chromium's environment and the files it wrote.
  */
 export function prepareChromiumFiles(
   profileDir: string,
@@ -21,10 +22,17 @@ export function prepareChromiumFiles(
   const env = environmentWithoutHandoff(profileDir);
   return {
     env,
-    files: [preferencesPath(profileDir), localStatePath(profileDir), xdgSettingsPath(profileDir)],
+    files: [
+      preferencesPath(profileDir),
+      localStatePath(profileDir),
+      xdgSettingsPath(profileDir),
+      writeModelManifest(profileDir),
+    ],
   };
 }
 
 /** A digest of what `prepareChromiumFiles` puts in the profile: another host's differs. */
 export const chromiumFilesDigest = (uiScale: number): string =>
-  digest(JSON.stringify([webViewPreferencesAt(uiScale), webViewLocalState, xdgSettings]));
+  digest(
+    JSON.stringify([webViewPreferencesAt(uiScale), webViewLocalState, xdgSettings, modelManifest]),
+  );
