@@ -62,6 +62,14 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     localState: { auth: { schemes: 'none' } },
   },
   {
+    chromium:
+      "a server that asks for a client certificate gets chromium's chooser over the page, when the user's store holds one",
+    webView:
+      'the request is cancelled: onReceivedClientCertRequest, which cancels unless the app overrides it; nobody is asked',
+    source: `${android}/android/webkit/WebViewClient#onReceivedClientCertRequest(android.webkit.WebView,%20android.webkit.ClientCertRequest)`,
+    heldBy: "chromium/own_home.ts (a certificate store of chromium's own, which holds none)",
+  },
+  {
     chromium: 'the password manager offers "Save password?" and fills saved ones in',
     webView: 'no password is saved or offered',
     source: `${android}/android/webkit/WebSettings#setSavePassword(boolean)`,
