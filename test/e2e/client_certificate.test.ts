@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import { join } from 'node:path';
-import type { TLSSocket } from 'node:tls';
+import { TLSSocket } from 'node:tls';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import { loadOrCreateCertificate } from '../../src/standin/certificate.ts';
@@ -74,8 +74,10 @@ describe(
           rejectUnauthorized: false,
         },
         (request, response) => {
-          const peer = (request.socket as TLSSocket).getPeerCertificate();
-          requests.push({ path: request.url ?? '', certificate: Object.keys(peer).length > 0 });
+          const { socket } = request;
+          const certificate =
+            socket instanceof TLSSocket && Object.keys(socket.getPeerCertificate()).length > 0;
+          requests.push({ path: request.url ?? '', certificate });
           response.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>asked</title>');
         },
       );
