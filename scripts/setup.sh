@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Installs what the app needs, and with --test what its tests need too: the npm packages
 # and Debian's chromium (plus Xvfb, xdotool, xprop and a window manager, openbox, for the
-# tests of the desktop window, and a JDK and the Android host's own packages for its
-# checks). With --device, what the tests on an Android device need: the npm packages of
+# tests of the desktop window, NSS's certutil, and a JDK and the Android host's own packages
+# for its checks). With --device, what the tests on an Android device need: the npm packages of
 # both, no chromium. Quick when all is there.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
@@ -16,6 +16,9 @@ if [ "${1:-}" = "--test" ]; then
   command -v xdotool >/dev/null 2>&1 || debs+=(xdotool)
   command -v xprop >/dev/null 2>&1 || debs+=(x11-utils)
   command -v openbox >/dev/null 2>&1 || debs+=(openbox)
+  # A user's certificate store with a client certificate in it, for the tests that chromium
+  # never offers one.
+  command -v certutil >/dev/null 2>&1 || debs+=(libnss3-tools)
   # The Android host's native code is compiled by the JDK's javac and npm's kotlinc.
   command -v javac >/dev/null 2>&1 || debs+=(default-jdk-headless)
 fi

@@ -24,13 +24,12 @@ import { onlyOn } from './support/device.ts';
 import { listeningSockets } from './support/hostile_system.ts';
 import { processTree } from '../support/process_tree.ts';
 
-/** The switches `pid` was started with, but those that name its profile or map the site. */
-function shippedSwitches(pid: number): string[] {
+/** The switches `pid` was started with, its profile named `<profile>`, but those that map the site. */
+function shippedSwitches(pid: number, profileDir: string): string[] {
   const args = readFileSync(`/proc/${pid.toString()}/cmdline`, 'utf8').split('\0').slice(1, -1);
-  return args.filter(
-    (arg) =>
-      !/^--(user-data-dir|host-resolver-rules|ignore-certificate-errors-spki-list)=/.test(arg),
-  );
+  return args
+    .filter((arg) => !/^--(host-resolver-rules|ignore-certificate-errors-spki-list)=/.test(arg))
+    .map((arg) => arg.replaceAll(profileDir, '<profile>'));
 }
 
 /** Stops the command line as a terminal's Ctrl+C would, and checks that it ends cleanly. */
@@ -152,7 +151,10 @@ describe('the launcher', onlyOn('desktop', "the desktop host's launcher of chrom
       );
       const running = await launchApp(standin, { profileDir: harnessProfile });
       try {
-        assert.deepEqual(shippedSwitches(running.app.pid), shippedSwitches(chromium));
+        assert.deepEqual(
+          shippedSwitches(running.app.pid, harnessProfile),
+          shippedSwitches(chromium, profile),
+        );
       } finally {
         await running.close();
       }

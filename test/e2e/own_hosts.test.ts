@@ -17,30 +17,24 @@ describe('the hosts the app contacts', onlyOn('desktop', "the desktop host's chr
     await Promise.all([standin.close(), recorder.close()]);
   });
 
-  it(
-    'are only those the page asks for, from the start on',
-    {
-      todo: "chromium still asks accounts.google.com (ListAccounts) and update.googleapis.com (update2/json) within seconds of the start, and opens a connection to the host's first entry of the history, which it never fetches",
-    },
-    async () => {
-      const profile = await tempDir('own-hosts');
-      try {
-        // Every name the stand-in does not serve goes to the recorder, not to nowhere.
-        const env = siteEnv(standin, profile);
-        env['ZEVLORA_HOST_RESOLVER_RULES'] = standin.hostResolverRules.replace(
-          'MAP * ~NOTFOUND',
-          recorder.rule,
-        );
-        const cli = startCli(env);
-        await chromiumOf(cli, standin, '/favicon.ico');
-        // Past the moments chromium's own services first reach out after a start.
-        await delay(5000);
-        process.kill(cli.pid, 'SIGINT');
-        await cli.exit;
-        assert.deepEqual(recorder.reached, []);
-      } finally {
-        await removeAll(profile);
-      }
-    },
-  );
+  it('are only those the page asks for, from the start on', async () => {
+    const profile = await tempDir('own-hosts');
+    try {
+      // Every name the stand-in does not serve goes to the recorder, not to nowhere.
+      const env = siteEnv(standin, profile);
+      env['ZEVLORA_HOST_RESOLVER_RULES'] = standin.hostResolverRules.replace(
+        'MAP * ~NOTFOUND',
+        recorder.rule,
+      );
+      const cli = startCli(env);
+      await chromiumOf(cli, standin, '/favicon.ico');
+      // Past the moments chromium's own services first reach out after a start.
+      await delay(5000);
+      process.kill(cli.pid, 'SIGINT');
+      await cli.exit;
+      assert.deepEqual(recorder.reached, []);
+    } finally {
+      await removeAll(profile);
+    }
+  });
 });

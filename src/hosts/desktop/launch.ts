@@ -7,6 +7,7 @@ import type { LaunchedChromium } from './chromium/adopted_process.ts';
 import { chromiumFilesDigest, prepareChromiumFiles } from './chromium/chromium_files.ts';
 import { readyForNextStart } from './chromium/next_start.ts';
 import { ChromiumProcess, pipeFlag } from './chromium/process.ts';
+import { ownHomeEnvironment } from './chromium/own_home.ts';
 import { defaultProfileDir, prepareProfile } from './chromium/profile.ts';
 import { programsDir } from './chromium/program_handoff.ts';
 import { ProfileLock, type ProfileRelease } from './chromium/profile_lock.ts';
@@ -141,6 +142,7 @@ async function launchWith(
     const plan: StartPlan = {
       inputs: options.startInputs ?? [],
       prepared: chromiumFilesDigest(uiScale),
+      environment: ownHomeEnvironment(profileDir, process.env),
       programsDir: programsDir(profileDir),
       command: [executable, pipeFlag, ...flags],
     };

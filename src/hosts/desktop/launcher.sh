@@ -40,6 +40,7 @@ readarray -d '' -t fields <"$plan" || run_host
 
 files=()
 expected=''
+sets=()
 programs=''
 command=()
 i=2
@@ -54,6 +55,12 @@ while [ "$i" -lt "${#fields[@]}" ]; do
     file)
       files+=("$profile/${fields[i + 1]-}")
       expected+="${fields[i + 2]-}  $profile/${fields[i + 1]-}"$'\n'
+      i=$((i + 3))
+      ;;
+    set)
+      name=${fields[i + 1]-}
+      [[ $name =~ ^[A-Za-z_][A-Za-z0-9_]*$ ]] || run_host
+      sets+=("$name=${fields[i + 2]-}")
       i=$((i + 3))
       ;;
     path)
@@ -127,6 +134,7 @@ rm -r "$pipes"
     esac
   done
   PATH=$programs${PATH:+:$PATH}
+  [ "${#sets[@]}" -eq 0 ] || export "${sets[@]}"
   exec "${command[@]}" 3<&"$chromium_in" 4>&"$chromium_out" 2>&"$chromium_err" \
     </dev/null >/dev/null {chromium_in}<&- {chromium_out}>&- {chromium_err}>&- \
     {host_in}>&- {host_out}<&- {host_err}<&-

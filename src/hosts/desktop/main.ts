@@ -35,6 +35,10 @@ const startVariables = [
   'XDG_DATA_HOME',
   'HOME',
   'DISPLAY',
+  // What chromium's environment is worked out from (chromium/own_home.ts).
+  'XDG_CONFIG_HOME',
+  'XDG_CACHE_HOME',
+  'XAUTHORITY',
 ] as const;
 
 /**

@@ -62,6 +62,14 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     localState: { auth: { schemes: 'none' } },
   },
   {
+    chromium:
+      "a server that asks for a client certificate gets chromium's chooser over the page, when the user's store holds one",
+    webView:
+      'the request is cancelled: onReceivedClientCertRequest, which cancels unless the app overrides it; nobody is asked',
+    source: `${android}/android/webkit/WebViewClient#onReceivedClientCertRequest(android.webkit.WebView,%20android.webkit.ClientCertRequest)`,
+    heldBy: "chromium/own_home.ts (a certificate store of chromium's own, which holds none)",
+  },
+  {
     chromium: 'the password manager offers "Save password?" and fills saved ones in',
     webView: 'no password is saved or offered',
     source: `${android}/android/webkit/WebSettings#setSavePassword(boolean)`,
@@ -236,7 +244,16 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     webView: 'no request but those the page asks for: no sign-in, no updater, no prediction',
     source:
       'android_webview/browser: none of chrome/browser/signin, component_updater, extensions, predictors',
-    switches: ['--disable-extensions', '--disable-component-extensions-with-background-pages'],
+    heldBy:
+      'chromium/model_manifest.ts (an empty catalogue of on-device models, so none is asked for); view/history_floor.ts (the floor names its icon, so none is fetched from its host)',
+    switches: [
+      '--disable-extensions',
+      '--disable-component-extensions-with-background-pages',
+      // At every start the sign-in's cookie jar asks Google which accounts are signed in
+      // (ListAccounts), sign-in allowed or not; only its address can be changed, to one that
+      // fails before any name is looked up. Nothing else of Google's sign-in moves with it.
+      '--gaia-config-contents={"urls":{"list_accounts_url":{"url":"data:,"}}}',
+    ],
     featuresOff: ['NetworkTimeServiceQuerying'],
     preferences: {
       signin: { allowed: false, allowed_on_next_startup: false },

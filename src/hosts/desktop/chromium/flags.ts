@@ -1,3 +1,4 @@
+import { modelManifestSwitch } from './model_manifest.ts';
 import { blinkFeaturesOff, featuresOff, switches } from '../phone_web_view.ts';
 
 /** What the app window and the web view need from chromium's command line. */
@@ -50,6 +51,7 @@ export function chromiumFlags(options: ChromiumFlagOptions): string[] {
     '--class=Zevlora',
     // What a phone's web view lacks that takes a switch of its own (phone_web_view.ts).
     ...switches,
+    modelManifestSwitch(options.profileDir),
   ];
   if (options.headless) flags.push('--headless');
   // Chromium refuses to start as root with its sandbox on; users never run it as root.

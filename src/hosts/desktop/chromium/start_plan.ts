@@ -14,6 +14,8 @@ export interface StartPlan {
   readonly inputs: readonly (readonly [name: string, value: string])[];
   /** Digest of what the host prepares in the profile for chromium: a new version differs. */
   readonly prepared: string;
+  /** Set in chromium's environment, over the host's. */
+  readonly environment: readonly (readonly [name: string, value: string])[];
   /** Put first on chromium's PATH. */
   readonly programsDir: string;
   /** Chromium and its arguments. */
@@ -35,6 +37,7 @@ function fields(plan: StartPlan, files: readonly (readonly [string, string])[]):
     'prepared',
     plan.prepared,
     ...files.flatMap(([path, sum]) => ['file', path, sum]),
+    ...plan.environment.flatMap(([name, value]) => ['set', name, value]),
     'path',
     plan.programsDir,
     'run',
@@ -87,7 +90,8 @@ export function isPlanned(profileDir: string, plan: StartPlan): boolean {
   const withoutFiles: string[] = [];
   for (let at = 0; at < planned.length;) {
     const kind = planned[at];
-    const length = kind === 'file' || kind === 'input' ? 3 : kind === 'run' ? Infinity : 2;
+    const length =
+      kind === 'file' || kind === 'input' || kind === 'set' ? 3 : kind === 'run' ? Infinity : 2;
     if (kind !== 'file') withoutFiles.push(...planned.slice(at, at + length));
     at += length;
   }

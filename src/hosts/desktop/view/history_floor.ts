@@ -12,7 +12,11 @@ const blankDocument: Omit<Protocol.Fetch.FulfillRequestRequest, 'requestId'> = {
     { name: 'Content-Type', value: 'text/html; charset=utf-8' },
     { name: 'Cache-Control', value: 'no-store' },
   ],
-  body: Buffer.from('<!doctype html><title></title>').toString('base64'),
+  // An icon of its own, so that chromium asks the floor's host for no /favicon.ico: that host
+  // is the host's invention, and no request may go out to it.
+  body: Buffer.from('<!doctype html><title></title><link rel="icon" href="data:,">').toString(
+    'base64',
+  ),
 };
 
 export interface NavigationEntries {
