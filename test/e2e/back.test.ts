@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { isBetweenDocuments } from '../../src/hosts/desktop/view/active_page.ts';
 import { onlyOn } from './support/device.ts';
-import { goTo, suiteSite, waitForPage } from './support/harness.ts';
+import { goTo, suiteSite, waitForPage, waitUntil } from './support/harness.ts';
 
 const startPage = 'https://zevlora.com/';
 const page1 = 'https://zevlora.com/page/1';
@@ -11,7 +11,22 @@ const otherSite = 'https://zevlora-other.test/page/2';
 
 /** Leaving ends the app, so every case has an app of its own. */
 describe('back', () => {
-  const suite = suiteSite({ appPer: 'test' });
+  const suite = suiteSite({
+    appPer: 'test',
+    routes: (standin) => {
+      // A form's answer that no cache keeps: showing it again means posting the form again.
+      standin.route('/posted', (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+        res.end('<!doctype html><p>posted</p><a id="page-1" href="/page/1">page 1</a>');
+      });
+      standin.route('/form', (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+        res.end(
+          '<!doctype html><form method="post" action="/posted"><button id="post">post</button></form>',
+        );
+      });
+    },
+  });
 
   /** From the start page, two links: the start page, page 1, page 2. */
   const twoLinksIn = async () => {
@@ -40,6 +55,28 @@ describe('back', () => {
     await assertStillRunning();
     assert.equal(await app.back(), 'left');
     assert.equal(await app.inFront(), false, 'the app has left');
+  });
+
+  test('steps to a page a post made, which no cache keeps, and on past it', async () => {
+    const { app } = suite.running;
+    const [form, posted] = ['https://zevlora.com/form', 'https://zevlora.com/posted'];
+    await goTo(app, form);
+    await app.click('#post');
+    await waitForPage(app, posted);
+    await app.click('#page-1');
+    await waitForPage(app, page1);
+    // The engine does not post the form again by itself: the entry shows its error page,
+    // whose document is the engine's own, so the history is what tells the step.
+    const entries = [startPage, form, posted, page1];
+    assert.equal(await app.back(), 'stayed');
+    await waitUntil('the step back to the posted page', async () => {
+      const history = await app.history();
+      return history.index === 2 && history.entries.join() === entries.join();
+    });
+    assert.equal(await app.back(), 'stayed');
+    await waitForPage(app, form);
+    assert.deepEqual(await app.history(), { entries, index: 1 });
+    await assertStillRunning();
   });
 
   test('leaves at once on the start page', async () => {

@@ -30,6 +30,9 @@ export interface NavigationGateOptions {
  * about:, data:, file:) is held at the response stage instead, before chromium acts on it;
  * so is a document whose certificate chromium rejects.
  */
+/** More than the history steps a page could start between two of their requests. */
+const historyStepsKept = 8;
+
 export class NavigationGate {
   readonly #connection: CdpConnection;
   readonly #rule: () => NavigationRule;
@@ -38,6 +41,8 @@ export class NavigationGate {
   readonly #reportError: (error: unknown) => void;
   readonly #ownFrames = new Map<string, (request: Protocol.Fetch.RequestPausedEvent) => void>();
   readonly #leaving = new Map<string, { url: string; loadAfresh: () => Promise<void> }>();
+  /** The history steps lately started, each as its frame and address, newest last. */
+  readonly #historySteps: string[] = [];
   #mainFrameId: string | undefined;
   #startLoad: string | undefined;
 
@@ -78,6 +83,13 @@ export class NavigationGate {
 
   releaseFrame(frameId: string): void {
     this.#ownFrames.delete(frameId);
+  }
+
+  /** A step back or forward to another document, `url`, has started in `frameId`. */
+  historyStep(frameId: string, url: string): void {
+    this.#historySteps.push(`${frameId} ${url}`);
+    // A step served by the back-forward cache makes no request: only the last few are kept.
+    if (this.#historySteps.length > historyStepsKept) this.#historySteps.shift();
   }
 
   /**
@@ -134,6 +146,15 @@ export class NavigationGate {
       this.abort(event.requestId);
     };
     if (event.responseStatusCode === undefined && event.responseErrorReason === 'Failed') {
+      const step = `${event.frameId} ${event.request.url}${event.request.urlFragment ?? ''}`;
+      if (event.request.method === 'POST' && this.#historySteps.includes(step)) {
+        // A step back or forward to a page that a form's post made, which no cache holds:
+        // chromium will not post the form again by itself, and shows its error page for it
+        // (net::ERR_CACHE_MISS), as a phone's web view does, and the history steps there.
+        // Dropped, the step would not happen, nor would any back press after it.
+        proceed();
+        return;
+      }
       // Failed before anything came back, as when chromium rejects the server's certificate:
       // chromium would show a warning page the user can get past. A phone's web view with no
       // handler for certificate errors cancels the load, so the request is aborted, which

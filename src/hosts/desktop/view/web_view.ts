@@ -191,6 +191,9 @@ export class DesktopWebView {
       reportError,
       (session) => {
         this.dialogs.watch(session);
+        session.on('Page.frameStartedNavigating', ({ frameId, url, navigationType }) => {
+          if (navigationType === 'historyDifferentDocument') this.#gate.historyStep(frameId, url);
+        });
         return [
           ...settings.forFrame(session),
           // No file chooser opens, in the page or a cross-site frame: the input gets no file,
