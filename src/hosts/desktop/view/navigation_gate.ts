@@ -21,6 +21,9 @@ export interface NavigationGateOptions {
   reportError: (error: unknown) => void;
 }
 
+/** More than the history steps a page could start between two of their requests. */
+const historyStepsKept = 8;
+
 /**
  * Holds every navigation the engine reports and puts it to the rule. Network
  * navigations are held in the browser at the request stage, for every frame and every
@@ -30,9 +33,6 @@ export interface NavigationGateOptions {
  * about:, data:, file:) is held at the response stage instead, before chromium acts on it;
  * so is a document whose certificate chromium rejects.
  */
-/** More than the history steps a page could start between two of their requests. */
-const historyStepsKept = 8;
-
 export class NavigationGate {
   readonly #connection: CdpConnection;
   readonly #rule: () => NavigationRule;
