@@ -21,7 +21,7 @@ export interface NavigationGateOptions {
   reportError: (error: unknown) => void;
 }
 
-/** More than the history steps a page could start between two of their requests. */
+/** The history steps kept in mind: far more than can be under way at once. */
 const historyStepsKept = 8;
 
 /**
