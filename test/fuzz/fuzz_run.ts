@@ -158,6 +158,7 @@ async function backWalks(running: RunningApp): Promise<string[]> {
   const { app } = running;
   const before = await app.history();
   if (before.index === 0) return [];
+  const said = (await app.consoleLines()).length;
   const outcome = await app.back();
   if (outcome !== 'stayed') return [`back left the app with ${String(before.index)} pages behind`];
   const wanted = before.entries[before.index - 1];
@@ -167,7 +168,11 @@ async function backWalks(running: RunningApp): Promise<string[]> {
       return now.index === before.index - 1 && now.entries[now.index] === wanted;
     });
   } catch {
-    return [`back did not step to ${wanted ?? '?'}: ${JSON.stringify(await app.history())}`];
+    const lines = (await app.consoleLines()).slice(said).map((line) => line.text);
+    return [
+      `back did not step to ${wanted ?? '?'}: ${JSON.stringify(await app.history())}` +
+        (lines.length === 0 ? '' : `; the app said: ${lines.join(' | ')}`),
+    ];
   }
   return [];
 }
