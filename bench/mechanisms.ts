@@ -22,11 +22,14 @@ import { navigationRule } from '../src/navigation/navigation_rule.ts';
  *   came, or with the policy added);
  * - `script`: the host's page script in its isolated world and the main-world replacements,
  *   in every frame, as the app puts them there (FrameSessions);
+ * - `pageEvents`: the page's events on in every frame, which chromium needs before it runs any
+ *   script added to new documents, so each entry below that adds one has them on too;
  * - `world`: an empty isolated world in every frame; `beforeunload`: that world with only a
- *   beforeunload listener; `pageScript`: that world with the page script, its binding on;
- *   `api`: the main-world replacements alone; `runtime` and `pageEvents`: the runtime's and
- *   the page's events on in every frame, as the page script's reports need them; `frames`:
- *   all of these together, and without the runtime's or the page's events;
+ *   beforeunload listener; `beforeunloadInPage`: the same listener in the page alone, an empty
+ *   world in its frames; `pageScript`: that world with the page script, its binding on;
+ *   `api`: the main-world replacements alone; `runtime`: the runtime's events on in every
+ *   frame, as the page script's reports need them; `frames`: all of these together, and
+ *   `framesWithoutRuntime` the same without the runtime's events;
  * - `view`: the view's settings (a phone's screen and touch, the zoom script in every frame);
  *   `screen`: the phone's viewport alone; `touch`: the phone's touch alone; `zoom`: the zoom
  *   script in every frame alone.
@@ -39,13 +42,13 @@ export const hostParts = [
   'script',
   'world',
   'beforeunload',
+  'beforeunloadInPage',
   'pageScript',
   'api',
   'runtime',
   'pageEvents',
   'frames',
   'framesWithoutRuntime',
-  'framesWithoutPageEvents',
   'view',
   'screen',
   'touch',
@@ -80,52 +83,61 @@ export async function addHostPart(session: CdpSession, part: HostPart): Promise<
       await new FrameSessions(connection, () => undefined, failLoudly).prepare(session, false);
       return;
     case 'world':
-      await everyFrame(session, (frame) => [inWorld(frame, '')]);
+      await everyFrame(session, (frame) => withScripts(frame, [inWorld(frame, '')]));
       return;
     case 'beforeunload':
-      await everyFrame(session, (frame) => [
-        inWorld(frame, `addEventListener('beforeunload', () => {});`),
-      ]);
+    case 'beforeunloadInPage': {
+      const listener = `addEventListener('beforeunload', () => {});`;
+      await everyFrame(session, (frame) =>
+        withScripts(frame, [
+          inWorld(frame, part === 'beforeunload' || frame === session ? listener : ''),
+        ]),
+      );
       return;
+    }
     case 'pageScript':
-      await everyFrame(session, (frame) => [
-        frame.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
-        inWorld(frame, pageScript),
-      ]);
+      await everyFrame(session, (frame) =>
+        withScripts(frame, [
+          frame.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
+          inWorld(frame, pageScript),
+        ]),
+      );
       return;
     case 'runtime':
       await everyFrame(session, (frame) => [frame.send('Runtime.enable')]);
       return;
     case 'pageEvents':
-      await everyFrame(session, (frame) => [frame.send('Page.enable')]);
+      await everyFrame(session, (frame) => withScripts(frame, []));
       return;
     case 'frames':
     case 'framesWithoutRuntime':
-    case 'framesWithoutPageEvents':
-      await everyFrame(session, (frame) => [
-        ...(part === 'framesWithoutPageEvents' ? [] : [frame.send('Page.enable')]),
-        ...(part === 'framesWithoutRuntime' ? [] : [frame.send('Runtime.enable')]),
-        frame.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
-        inWorld(frame, pageScript),
-        frame.send('Page.addScriptToEvaluateOnNewDocument', {
-          source: pageApiScript,
-          runImmediately: true,
-        }),
-      ]);
+      await everyFrame(session, (frame) =>
+        withScripts(frame, [
+          ...(part === 'framesWithoutRuntime' ? [] : [frame.send('Runtime.enable')]),
+          frame.send('Runtime.addBinding', { name: bindingName, executionContextName: worldName }),
+          inWorld(frame, pageScript),
+          frame.send('Page.addScriptToEvaluateOnNewDocument', {
+            source: pageApiScript,
+            runImmediately: true,
+          }),
+        ]),
+      );
       return;
     case 'api':
-      await everyFrame(session, (frame) => [
-        frame.send('Page.addScriptToEvaluateOnNewDocument', {
-          source: pageApiScript,
-          runImmediately: true,
-        }),
-      ]);
+      await everyFrame(session, (frame) =>
+        withScripts(frame, [
+          frame.send('Page.addScriptToEvaluateOnNewDocument', {
+            source: pageApiScript,
+            runImmediately: true,
+          }),
+        ]),
+      );
       return;
     case 'view': {
       const description = readTree(new MyApp().build({ platform: 'desktop' })).webView;
       const settings = new ViewSettings(connection, description, uiScale, failLoudly);
       await Promise.all(settings.forPage(session));
-      await everyFrame(session, (frame) => settings.forFrame(frame));
+      await everyFrame(session, (frame) => withScripts(frame, settings.forFrame(frame)));
       return;
     }
     case 'screen':
@@ -140,9 +152,17 @@ export async function addHostPart(session: CdpSession, part: HostPart): Promise<
     case 'zoom': {
       const description = readTree(new MyApp().build({ platform: 'desktop' })).webView;
       const source = zoomScript(description.zoom);
-      await everyFrame(session, (frame) => [inWorld(frame, source)]);
+      await everyFrame(session, (frame) => withScripts(frame, [inWorld(frame, source)]));
     }
   }
+}
+
+/**
+ * `added` with the page's events on in `session`: chromium runs the scripts a session adds to
+ * new documents only while that session has them on.
+ */
+function withScripts(session: CdpSession, added: Promise<unknown>[]): Promise<unknown>[] {
+  return [session.send('Page.enable'), ...added];
 }
 
 function inWorld(session: CdpSession, source: string): Promise<unknown> {

@@ -53,6 +53,15 @@ const framePages: Record<string, string> = {
       const link = document.getElementById('link');
       link.setAttribute('href', query.get('href'));
       if (query.get('target')) link.target = query.get('target');
+      if (query.has('asks')) {
+        onbeforeunload = () => 'stay';
+        // Told to stop asking before the case ends, so that the next case's page can load.
+        addEventListener('message', (event) => {
+          if (event.data !== 'stop asking') return;
+          onbeforeunload = null;
+          top.postMessage({ stoppedAsking: true }, '*');
+        });
+      }
       top.postMessage({ loaded: location.href }, '*');
     </script></body>`,
   // A frame holding a frame with the address in ?src=.
@@ -132,9 +141,9 @@ function onClick(script: string): string {
     <script>document.getElementById('go').addEventListener('click', () => { ${script} });</script>`;
 }
 
-/** A frame at `frameUrl` that fills `#go`, showing a link to `href`. */
-function linkInFrame(frameOrigin: string, href: string, target = ''): string {
-  const src = `${frameOrigin}${q('/h/frame-link', { href, target })}`;
+/** A frame at `frameUrl` that fills `#go`, showing a link to `href`; `asks` before it is left. */
+function linkInFrame(frameOrigin: string, href: string, target = '', asks = false): string {
+  const src = `${frameOrigin}${q('/h/frame-link', { href, target, ...(asks ? { asks: '' } : {}) })}`;
   return `<iframe id="go" style="width:300px;height:200px;border:0" src="${src}"></iframe>`;
 }
 
@@ -315,6 +324,23 @@ const cases: readonly HostileCase[] = [
       await app.evaluate('onbeforeunload = null');
     },
   })),
+  {
+    // A frame's own navigation is held as the top page's: the host's listener is the first
+    // there too, from the start of the frame's document.
+    name: 'an http link in a cross-site frame with a beforeunload prompt',
+    body: linkInFrame(other, `${plain}/page/1`, '', true),
+    expect: stays,
+    check: async (app) => {
+      await app.evaluate(
+        `document.getElementById('go').contentWindow.postMessage('stop asking', '*')`,
+      );
+      await waitUntil('the frame to stop asking', async () =>
+        ((await app.evaluate('window.__seen ?? []')) as string[]).includes(
+          '{"stoppedAsking":true}',
+        ),
+      );
+    },
+  },
   {
     // Which erases every listener on the window, the host's first one among them.
     name: 'an http link from a page that rewrote its document with a beforeunload prompt',
