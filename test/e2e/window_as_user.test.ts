@@ -4,6 +4,7 @@ import { chown, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import { buildApp } from './support/command_line.ts';
 import { onlyOn } from './support/device.ts';
 import { removeAll, tempDir } from './support/harness.ts';
 
@@ -13,10 +14,17 @@ const root = join(import.meta.dirname, '../..');
 /** A user of the suite's own, made on a machine that lacks it: a fresh one has only root. */
 const user = 'zevlora-tests';
 
-/** Every part of the window tables, with and without a window manager. */
-const tables = ['windows', 'answers', 'screens'].flatMap((part) =>
-  ['', '_wm'].map((wm) => `test/e2e/hostile_${part}${wm}.test.ts`),
-);
+/**
+ * Every part of the window tables, with and without a window manager, and the start that a
+ * server asking for a client certificate must not hold up: chromium's store is then the
+ * user's own.
+ */
+const tables = [
+  ...['windows', 'answers', 'screens'].flatMap((part) =>
+    ['', '_wm'].map((wm) => `test/e2e/hostile_${part}${wm}.test.ts`),
+  ),
+  'test/e2e/client_certificate.test.ts',
+];
 
 const asRoot = process.getuid?.() === 0;
 
@@ -41,20 +49,34 @@ const readsCheckout = (): boolean =>
   ]).status === 0;
 
 /**
- * The checkout where `user` can read it: here, or a copy of what the tables run (a checkout
- * under root's own home cannot be read by anyone else).
+ * The checkout where `user` can read it: here, or a copy of what the tables run, the built
+ * app with it, that is the user's own (a checkout under root's own home cannot be read by
+ * anyone else).
  */
-async function checkoutFor(dir: string): Promise<string> {
+async function checkoutFor(dir: string, owner: { uid: number; gid: number }): Promise<string> {
   if (readsCheckout()) return root;
   const copy = join(dir, 'checkout');
   await mkdir(copy);
-  const files = ['package.json', 'tsconfig.json', 'src', 'test', 'node_modules'];
+  const files = [
+    'package.json',
+    'package-lock.json',
+    'tsconfig.json',
+    'tsconfig.build.json',
+    'scripts',
+    'src',
+    'test',
+    'node_modules',
+    'dist',
+  ];
   await run('sh', [
     '-c',
     `tar -C "$0" --exclude=./src/hosts/android -cf - ${files.map((f) => `./${f}`).join(' ')} | tar -C "$1" -xf -`,
     root,
     copy,
   ]);
+  // The user's own, as a clone of theirs would be: the app's build finds itself up to date
+  // and notes so in dist/.
+  await run('chown', ['-R', `${owner.uid.toString()}:${owner.gid.toString()}`, copy]);
   return copy;
 }
 
@@ -75,7 +97,9 @@ describe(
         const tmp = join(dir, 'tmp');
         await Promise.all([mkdir(home), mkdir(tmp)]);
         await Promise.all([dir, home, tmp].map((path) => chown(path, uid, gid)));
-        const checkout = await checkoutFor(dir);
+        // Built as `npm start` builds it, by root: the user's starts find it built.
+        await buildApp();
+        const checkout = await checkoutFor(dir, { uid, gid });
         const child = spawn(
           'runuser',
           ['-u', user, '--', process.execPath, '--import', 'tsx', '--test', ...tables],
