@@ -1,4 +1,4 @@
-import type { KeyboardLayout } from './keyboard_layout.ts';
+import { ControlMask, ShiftMask, type KeyboardLayout } from './keyboard_layout.ts';
 import { holdKeys, type Grab, type GrabbingConnection, type HeldKeys } from './key_grabs.ts';
 import { keyNamed, type NamedKey } from './key_names.ts';
 import { AnyModifier, type XEvent } from './x11_connection.ts';
@@ -96,9 +96,6 @@ const browserKeys = [
   'XF86Search',
   'XF86Favorites',
 ] as const;
-
-const ShiftMask = 1 << 0;
-const ControlMask = 1 << 2;
 
 /** A held key going down or up, as the page is to be given it. */
 export interface HeldKeyEvent {

@@ -11,6 +11,9 @@ export const Keysym = {
   XF86Forward: 0x1008ff27,
 } as const;
 
+/** X11's modifier bits that never move: Shift, Control, and the Lock modifier. */
+export const ShiftMask = 1 << 0;
+export const ControlMask = 1 << 2;
 /** Caps Lock is always the Lock modifier; Num Lock and Scroll Lock sit on whichever ModN. */
 const LockMask = 1 << 1;
 /** Where Alt sits when the modifier map does not say. */

@@ -1,13 +1,16 @@
 import { grabAll, ungrabAll, type Grab, type GrabbingConnection } from './key_grabs.ts';
-import { loadKeyboardLayout, type KeyboardLayout } from './keyboard_layout.ts';
+import {
+  ControlMask,
+  loadKeyboardLayout,
+  ShiftMask,
+  type KeyboardLayout,
+} from './keyboard_layout.ts';
 import type { XEvent } from './x11_connection.ts';
 
 // Chromium zooms the page itself, with a bubble of its own, on Ctrl with the wheel that no
 // frame cancels: over a frame the host's script does not run in (a sandboxed one, say) it
 // would. So Ctrl with the wheel is held at the window, as the back controls are, and the host
 // pinches instead where the view lets the page zoom, as a phone's user would.
-const ShiftMask = 1;
-const ControlMask = 4;
 const WheelUp = 4;
 const WheelDown = 5;
 const WheelLeft = 6;
