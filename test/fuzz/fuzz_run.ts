@@ -21,6 +21,7 @@ import {
   type HostilePage,
   type Move,
 } from './hostile_page.ts';
+import { within } from '../support/within.ts';
 
 export interface FuzzOptions {
   readonly seed: number;
@@ -192,21 +193,12 @@ async function tryPageInTime(
   only?: number,
 ): Promise<string[]> {
   const step = { now: 'loading' };
-  let timer: NodeJS.Timeout | undefined;
-  const stuck = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(
-        new FuzzStuckError(
-          `page ${String(page.index)} took over ${String(pageMs)} ms, ${step.now}`,
-        ),
-      );
-    }, pageMs);
-  });
-  try {
-    return await Promise.race([tryPage(running, standin, page, only, step), stuck]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return within(
+    tryPage(running, standin, page, only, step),
+    pageMs,
+    () =>
+      new FuzzStuckError(`page ${String(page.index)} took over ${String(pageMs)} ms, ${step.now}`),
+  );
 }
 
 /** One page through the app: loaded, driven, given time to go wherever it goes, then checked. */

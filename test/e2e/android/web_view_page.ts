@@ -10,6 +10,7 @@ import type { History } from '../support/device.ts';
 import { delay } from '../support/harness.ts';
 import { parsePageTargets, type PageTarget } from './devtools_targets.ts';
 import { openWebSocket, type OpenWebSocket } from './websocket_transport.ts';
+import { within } from '../../support/within.ts';
 
 /** Ample for a live renderer to answer a command. */
 const answerMs = 2000;
@@ -104,19 +105,11 @@ export class WebViewPage {
   async #send<M extends CommandName>(method: M, params?: Params<M>): Promise<Result<M>> {
     const attached = await this.attached();
     const { commandMs } = this.#timeouts;
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        // The next command attaches afresh, to whichever view answers then.
-        if (this.#attached === attached) this.close();
-        reject(new WebViewTimeoutError(`${method} gave no answer within ${String(commandMs)} ms`));
-      }, commandMs);
+    return within(attached.connection.send(method, params), commandMs, () => {
+      // The next command attaches afresh, to whichever view answers then.
+      if (this.#attached === attached) this.close();
+      return new WebViewTimeoutError(`${method} gave no answer within ${String(commandMs)} ms`);
     });
-    try {
-      return await Promise.race([attached.connection.send(method, params), timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   readonly #sender: CommandSender = { send: (method, params) => this.#send(method, params) };

@@ -6,6 +6,7 @@ import { commandLine, processTree } from '../../support/process_tree.ts';
 import type { Device, DeviceOptions, RunningApp } from './device.ts';
 import { crashAndWaitForNewView, launchApp } from './harness.ts';
 import { finishedFiles, recordOpeners, type OpenerRecorder } from './hostile_system.ts';
+import { within } from '../../support/within.ts';
 
 /** Made with the first app of the file, so that every chromium of the file finds it first. */
 let openers: Promise<OpenerRecorder> | undefined;
@@ -37,24 +38,6 @@ export class TapUnansweredError extends Error {
  */
 const tapMs = 10_000;
 
-async function tapWithin(tap: Promise<void>, selector: string): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  try {
-    await Promise.race([
-      tap,
-      new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => {
-          reject(
-            new TapUnansweredError(`the tap on ${selector} had no answer in ${String(tapMs)} ms`),
-          );
-        }, tapMs);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** The desktop app as a device: a headless chromium, or one in a window under Xvfb. */
 export async function launchDesktop(standin: Standin, options: DeviceOptions): Promise<RunningApp> {
   const openerLog = await recorder();
@@ -68,7 +51,12 @@ export async function launchDesktop(standin: Standin, options: DeviceOptions): P
   const device: Device = {
     engine: 'desktop',
     evaluate: (expression) => app.evaluate(expression),
-    click: (selector) => tapWithin(app.click(selector), selector),
+    click: (selector) =>
+      within(
+        app.click(selector),
+        tapMs,
+        () => new TapUnansweredError(`the tap on ${selector} had no answer in ${String(tapMs)} ms`),
+      ),
     history: () => app.history(),
     url: () => app.url(),
     // Leaving ends the app: once the guard let it go, the end is waited for, and must be that.
