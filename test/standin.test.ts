@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { X509Certificate, createPrivateKey, createPublicKey, createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { TLSSocket } from 'node:tls';
+import { promisify } from 'node:util';
 import { generate } from 'selfsigned';
 import {
   certificateFiles,
@@ -122,6 +124,43 @@ describe('certificate', () => {
       lifetimeDays > 360 && lifetimeDays < 370,
       `valid for ${lifetimeDays.toString()} days`,
     );
+  });
+
+  test('is made once when several processes start at once on a folder with none', async () => {
+    const dir = join(await temporaryDir(), 'certs');
+    const module = join(import.meta.dirname, '../src/standin/index.ts');
+    const script = `const { loadOrCreateCertificate } = await import(${JSON.stringify(module)});
+      console.log((await loadOrCreateCertificate(${JSON.stringify(dir)})).spki);`;
+    const other = () =>
+      promisify(execFile)(process.execPath, [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        script,
+      ]).then(({ stdout }) => stdout.trim());
+    const pins = await Promise.all([
+      other(),
+      other(),
+      ...[1, 2, 3].map(async () => (await loadOrCreateCertificate(dir)).spki),
+    ]);
+    const stored = await loadOrCreateCertificate(dir);
+    assert.deepEqual(
+      pins,
+      pins.map(() => stored.spki),
+    );
+  });
+
+  test('is made by the next start when a process ended while making it', async () => {
+    const dir = join(await temporaryDir(), 'certs');
+    await loadOrCreateCertificate(dir);
+    await writeFile(join(dir, certificateFiles.cert), 'not a certificate');
+    const guard = join(dir, '.creating');
+    await writeFile(guard, '');
+    const longAgo = new Date(Date.now() - 60_000);
+    await utimes(guard, longAgo, longAgo);
+    const made = await loadOrCreateCertificate(dir);
+    assert.ok(new X509Certificate(made.cert).checkPrivateKey(createPrivateKey(made.key)));
   });
 
   const expired = async () => {

@@ -1,5 +1,5 @@
 import { X509Certificate, createHash, createPrivateKey, createPublicKey } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
 
@@ -30,16 +30,60 @@ export function spkiHash(cert: string): string {
   return createHash('sha256').update(der).digest('base64');
 }
 
-/** The stand-in's certificate: the one stored in `dir` while it is usable, a new one otherwise. */
+/** Held, as a file, by the one process making a new pair; the others wait for its pair. */
+const creatingFile = '.creating';
+/** A guard this old was left by a process that ended while making the pair, a matter of ms. */
+const staleCreatingMs = 10_000;
+
+/**
+ * The stand-in's certificate: the one stored in `dir` while it is usable, a new one otherwise.
+ * Several processes may start on a folder with none at once (the tests' files do); one makes
+ * the pair and every one of them gets that pair, or each would serve another key than the one
+ * the others pinned.
+ */
 export async function loadOrCreateCertificate(dir: string): Promise<StandinCertificate> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
-  const stored = await readStored(dir);
-  if (stored !== undefined) return stored;
-  const created = await createCertificate();
-  // Each file is swapped in whole, so a reader never sees half of one.
-  await replaceFile(join(dir, certificateFiles.key), created.key, 0o600);
-  await replaceFile(join(dir, certificateFiles.cert), created.cert, 0o644);
-  return created;
+  for (;;) {
+    const stored = await readStored(dir);
+    if (stored !== undefined) return stored;
+    const release = await tryCreating(join(dir, creatingFile));
+    if (release === undefined) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      continue;
+    }
+    try {
+      // Made meanwhile by the process that held the guard before.
+      const made = await readStored(dir);
+      if (made !== undefined) return made;
+      const created = await createCertificate();
+      // Each file is swapped in whole, so a reader never sees half of one.
+      await replaceFile(join(dir, certificateFiles.key), created.key, 0o600);
+      await replaceFile(join(dir, certificateFiles.cert), created.cert, 0o644);
+      return created;
+    } finally {
+      await release();
+    }
+  }
+}
+
+/**
+ * Takes the guard at `path` if no one holds it, and gives its release; one left behind by an
+ * ended process is cleared for the next try. An exclusive create is all the locking one
+ * short, rare step needs.
+ */
+async function tryCreating(path: string): Promise<(() => Promise<void>) | undefined> {
+  try {
+    await (await open(path, 'wx')).close();
+    return () => rm(path, { force: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const since = await stat(path).then(
+      ({ mtimeMs }) => Date.now() - mtimeMs,
+      () => 0,
+    );
+    if (since > staleCreatingMs) await rm(path, { force: true });
+    return undefined;
+  }
 }
 
 async function readStored(dir: string): Promise<StandinCertificate | undefined> {

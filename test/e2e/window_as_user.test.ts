@@ -80,6 +80,19 @@ async function checkoutFor(dir: string, owner: { uid: number; gid: number }): Pr
   return copy;
 }
 
+/** Each failed case of a TAP report with the error it gives, up to the end of its block. */
+function failures(tap: string): string {
+  const lines = tap.split('\n');
+  return lines
+    .flatMap((line, n) => {
+      const indent = /^(\s*)not ok /.exec(line)?.[1];
+      if (indent === undefined) return [];
+      const end = lines.findIndex((l, m) => m > n && l === `${indent}  ...`);
+      return lines.slice(n, end < 0 ? n + 1 : Math.min(end, n + 30));
+    })
+    .join('\n');
+}
+
 describe(
   'the window tables, as a user who is not root',
   {
@@ -113,8 +126,7 @@ describe(
         child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
         child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
         const code = await new Promise<number | null>((resolve) => child.once('close', resolve));
-        const failed = output.split('\n').filter((line) => /^\s*not ok /.test(line));
-        assert.equal(code, 0, [...failed, ...output.split('\n').slice(-40)].join('\n'));
+        assert.equal(code, 0, failures(output));
         assert.match(output, /^# fail 0$/m);
         assert.doesNotMatch(output, /^# pass 0$/m, 'the tables ran');
       } finally {

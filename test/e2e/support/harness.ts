@@ -174,7 +174,7 @@ export function suiteSite(options: SuiteSiteOptions = {}): SuiteSite {
 
 /** Polls `check` until it gives something other than false, null or undefined. */
 export async function waitUntil<T>(
-  what: string,
+  what: string | (() => string),
   check: () => T | false | null | undefined | Promise<T | false | null | undefined>,
   timeoutMs = waitMs,
 ): Promise<T> {
@@ -191,7 +191,8 @@ export async function waitUntil<T>(
     if (Date.now() > deadline) {
       const reason =
         lastError instanceof Error ? ` (last error: ${lastError.name}: ${lastError.message})` : '';
-      assert.fail(`timed out after ${timeoutMs} ms waiting for ${what}${reason}`);
+      const thing = typeof what === 'string' ? what : what();
+      assert.fail(`timed out after ${timeoutMs} ms waiting for ${thing}${reason}`);
     }
     await delay(50);
   }
@@ -232,9 +233,10 @@ export async function settle(app: PageDriver): Promise<void> {
 
 /** Waits until the page shows `url` (as loaded), then until it settles. */
 export async function waitForPage(app: PageDriver, url: string, timeoutMs = waitMs): Promise<void> {
+  let seen = '(none read)';
   await waitUntil(
-    `the page to be ${url}`,
-    async () => (await pageState(app)).url === url,
+    () => `the page to be ${url} (it was ${seen})`,
+    async () => (seen = (await pageState(app)).url) === url,
     timeoutMs,
   );
   await settle(app);
