@@ -25,6 +25,21 @@ describe('back', () => {
           '<!doctype html><form method="post" action="/posted"><button id="post">post</button></form>',
         );
       });
+      // Answered once, then never: its server closes the connection at every later request.
+      // Its status is not 2xx, so that the back-forward cache does not keep it.
+      let answered = false;
+      standin.route('/once', (req, res) => {
+        if (answered) {
+          req.socket.destroy();
+          return;
+        }
+        answered = true;
+        res.writeHead(404, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+        res.end('<!doctype html><p>once</p><a id="page-1" href="/page/1">page 1</a>');
+      });
+      standin.route('/never', (req) => {
+        req.socket.destroy();
+      });
     },
   });
 
@@ -57,25 +72,57 @@ describe('back', () => {
     assert.equal(await app.inFront(), false, 'the app has left');
   });
 
-  test('steps to a page a post made, which no cache keeps, and on past it', async () => {
+  // Steps to an entry whose document the engine cannot fetch again: it shows its error page
+  // there, as a phone's web view shows its own, and the history steps all the same.
+  const unfetchable = [
+    {
+      name: 'a page a post made, which no cache keeps',
+      // The engine does not post the form again by itself.
+      to: 'https://zevlora.com/posted',
+      from: 'https://zevlora.com/form',
+      reach: () => suite.running.app.click('#post'),
+    },
+    {
+      name: 'a page whose server now closes the connection',
+      to: 'https://zevlora.com/once',
+      from: startPage,
+      reach: () => goTo(suite.running.app, 'https://zevlora.com/once'),
+    },
+  ];
+  for (const c of unfetchable) {
+    test(`steps to ${c.name}, and on past it`, async () => {
+      const { app } = suite.running;
+      if (c.from !== startPage) await goTo(app, c.from);
+      await c.reach();
+      await waitForPage(app, c.to);
+      await app.click('#page-1');
+      await waitForPage(app, page1);
+      const entries = [...new Set([startPage, c.from]), c.to, page1];
+      const at = entries.indexOf(c.to);
+      assert.equal(await app.back(), 'stayed');
+      // The error page's document is the engine's own: the history is what tells the step.
+      await waitUntil(`the step back to ${c.to}`, async () => {
+        const history = await app.history();
+        return history.index === at && history.entries.join() === entries.join();
+      });
+      assert.equal(await app.back(), 'stayed');
+      await waitForPage(app, c.from);
+      assert.deepEqual(await app.history(), { entries, index: at - 1 });
+      await assertStillRunning();
+    });
+  }
+
+  test("goes to a page whose server closes the connection: the engine's error page, which back leaves", async () => {
     const { app } = suite.running;
-    const [form, posted] = ['https://zevlora.com/form', 'https://zevlora.com/posted'];
-    await goTo(app, form);
-    await app.click('#post');
-    await waitForPage(app, posted);
-    await app.click('#page-1');
-    await waitForPage(app, page1);
-    // The engine does not post the form again by itself: the entry shows its error page,
-    // whose document is the engine's own, so the history is what tells the step.
-    const entries = [startPage, form, posted, page1];
-    assert.equal(await app.back(), 'stayed');
-    await waitUntil('the step back to the posted page', async () => {
+    const never = 'https://zevlora.com/never';
+    await app.evaluate(`location.href = ${JSON.stringify(never)}`);
+    // Its document is the engine's own: the history is what tells it came.
+    await waitUntil('the error page in the history', async () => {
       const history = await app.history();
-      return history.index === 2 && history.entries.join() === entries.join();
+      return history.index === 1 && history.entries.join() === [startPage, never].join();
     });
     assert.equal(await app.back(), 'stayed');
-    await waitForPage(app, form);
-    assert.deepEqual(await app.history(), { entries, index: 1 });
+    await waitForPage(app, startPage);
     await assertStillRunning();
   });
 
