@@ -129,7 +129,7 @@ describe("the gate's own answers, which no rule is asked for", () => {
     assert.deepEqual(asked, []);
   });
 
-  test("a document that failed before any response goes on to the engine's error page", async () => {
+  test('a document that failed before any response (a refused certificate) is aborted', async () => {
     const chromium = fakeChromium();
     const gate = new NavigationGate({
       connection: chromium.connection,
@@ -137,26 +137,21 @@ describe("the gate's own answers, which no rule is asked for", () => {
       reportError: () => undefined,
     });
     gate.mainFrameId = 'main';
-    // Whatever the reason: a phone's web view shows its error page for each. A certificate
-    // error, answered with a cancel before this, comes as Aborted and shows nothing.
-    const reasons = ['Failed', 'NameNotResolved', 'Aborted'];
-    for (const [n, responseErrorReason] of reasons.entries()) {
-      await chromium.event(undefined, 'Fetch.requestPaused', {
-        requestId: `r${String(n)}`,
-        frameId: 'main',
-        resourceType: 'Document',
-        request: { url: 'https://failing.test/', method: 'GET', headers: {} },
-        responseErrorReason,
-      });
-    }
-    await chromium.command('Fetch.continueRequest', (c) => c.params['requestId'] === 'r2');
-    assert.deepEqual(
-      answers(chromium),
-      reasons.map((_, n) => ({
-        method: 'Fetch.continueRequest',
-        params: { requestId: `r${String(n)}` },
-      })),
-    );
+    const failed = (requestId: string, responseErrorReason: string) => ({
+      requestId,
+      frameId: 'main',
+      resourceType: 'Document',
+      request: { url: 'https://untrusted.test/', method: 'GET', headers: {} },
+      responseErrorReason,
+    });
+    await chromium.event(undefined, 'Fetch.requestPaused', failed('r1', 'Failed'));
+    // Other failures are chromium's to show, as a phone shows its error page.
+    await chromium.event(undefined, 'Fetch.requestPaused', failed('r2', 'NameNotResolved'));
+    await chromium.command('Fetch.continueRequest');
+    assert.deepEqual(answers(chromium), [
+      { method: 'Fetch.failRequest', params: { requestId: 'r1', errorReason: 'Aborted' } },
+      { method: 'Fetch.continueRequest', params: { requestId: 'r2' } },
+    ]);
   });
 
   test("a document is served with the phone's policy last, with its own status", async () => {

@@ -37,9 +37,6 @@ describe('back', () => {
         res.writeHead(404, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
         res.end('<!doctype html><p>once</p><a id="page-1" href="/page/1">page 1</a>');
       });
-      standin.route('/never', (req) => {
-        req.socket.destroy();
-      });
     },
   });
 
@@ -111,20 +108,6 @@ describe('back', () => {
       await assertStillRunning();
     });
   }
-
-  test("goes to a page whose server closes the connection: the engine's error page, which back leaves", async () => {
-    const { app } = suite.running;
-    const never = 'https://zevlora.com/never';
-    await app.evaluate(`location.href = ${JSON.stringify(never)}`);
-    // Its document is the engine's own: the history is what tells it came.
-    await waitUntil('the error page in the history', async () => {
-      const history = await app.history();
-      return history.index === 1 && history.entries.join() === [startPage, never].join();
-    });
-    assert.equal(await app.back(), 'stayed');
-    await waitForPage(app, startPage);
-    await assertStillRunning();
-  });
 
   test('leaves at once on the start page', async () => {
     assert.equal(await suite.running.app.back(), 'left');

@@ -50,7 +50,7 @@ export const phoneBehaviours: readonly PhoneBehaviour[] = [
     chromium: 'a certificate error shows "Your connection is not private", with a way past it',
     webView: 'the load is cancelled, in the page and its frames, with no way past it',
     source: `${android}/android/webkit/WebViewClient#onReceivedSslError(android.webkit.WebView,%20android.webkit.SslErrorHandler,%20android.net.http.SslError)`,
-    heldBy: 'view/certificate_errors.ts (each error answered with a cancel)',
+    heldBy: 'view/navigation_gate.ts (the failed document is aborted)',
     // Should chromium ever show its warning page, it offers no way past it, nor the typed phrase.
     preferences: { ssl: { error_override_allowed: false } },
   },

@@ -21,16 +21,17 @@ export interface NavigationGateOptions {
   reportError: (error: unknown) => void;
 }
 
+/** The history steps kept in mind: far more than can be under way at once. */
+const historyStepsKept = 8;
+
 /**
  * Holds every navigation the engine reports and puts it to the rule. Network
  * navigations are held in the browser at the request stage, for every frame and every
  * redirect hop; an allowed one goes on unchanged (method, body and headers), a
  * prevented one is aborted, which leaves the page and its history as they were. A
  * redirect to an address that never reaches the network (another program's scheme,
- * about:, data:, file:) is held at the response stage instead, before chromium acts on it.
- * A load that failed goes on to the engine's error page there, as a phone's web view shows
- * its own, and takes its place in the history; a certificate error never gets that far
- * (certificate_errors.ts).
+ * about:, data:, file:) is held at the response stage instead, before chromium acts on it;
+ * so is a document whose certificate chromium rejects.
  */
 export class NavigationGate {
   readonly #connection: CdpConnection;
@@ -40,6 +41,8 @@ export class NavigationGate {
   readonly #reportError: (error: unknown) => void;
   readonly #ownFrames = new Map<string, (request: Protocol.Fetch.RequestPausedEvent) => void>();
   readonly #leaving = new Map<string, { url: string; loadAfresh: () => Promise<void> }>();
+  /** The history steps lately started, each as its frame and address, newest last. */
+  readonly #historySteps: string[] = [];
   #mainFrameId: string | undefined;
   #startLoad: string | undefined;
 
@@ -80,6 +83,13 @@ export class NavigationGate {
 
   releaseFrame(frameId: string): void {
     this.#ownFrames.delete(frameId);
+  }
+
+  /** A step back or forward to another document, `url`, has started in `frameId`. */
+  historyStep(frameId: string, url: string): void {
+    this.#historySteps.push(`${frameId} ${url}`);
+    // A step served by the back-forward cache makes no request: only the last few are kept.
+    if (this.#historySteps.length > historyStepsKept) this.#historySteps.shift();
   }
 
   /**
@@ -135,6 +145,28 @@ export class NavigationGate {
     const drop = (): void => {
       this.abort(event.requestId);
     };
+    if (event.responseStatusCode === undefined && event.responseErrorReason === 'Failed') {
+      const step = `${event.frameId} ${event.request.url}${event.request.urlFragment ?? ''}`;
+      if (this.#historySteps.includes(step)) {
+        // A step back or forward to a document chromium cannot fetch again: a page a form's
+        // post made, which no cache holds (chromium will not post the form again by itself),
+        // or one whose server now fails. Chromium shows its error page for it, as a phone's
+        // web view does, and the history steps there. Dropped, the step would not happen,
+        // nor would any back press after it.
+        proceed();
+        return;
+      }
+      // Failed before anything came back, as when chromium rejects the server's certificate:
+      // chromium would show a warning page the user can get past. A phone's web view with no
+      // handler for certificate errors cancels the load, so the request is aborted, which
+      // shows nothing and leaves the page as it was. Chromium gives this reason to a failed
+      // TLS handshake too, and to a server that closes the connection without an answer,
+      // which are dropped as well, where a phone shows its error page: the one way to tell
+      // them apart, answering certificate errors in the Security domain, turns the
+      // back-forward cache off.
+      drop();
+      return;
+    }
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
       // An http or https hop comes to the request stage next, and is put to the rule there.
       const hop = redirectHop(event);

@@ -18,7 +18,6 @@ import { pdfAsDownload } from './pdf_download.ts';
 import { installPromptScript } from './install_prompt.ts';
 import { worldName } from './page_script.ts';
 import { PageDialogs } from './page_dialogs.ts';
-import { cancelCertificateErrors } from './certificate_errors.ts';
 import type { HistoryDoubts } from '../host/history_doubts.ts';
 import type { ZoomWheelEvent } from '../window/zoom_wheel.ts';
 
@@ -192,6 +191,9 @@ export class DesktopWebView {
       reportError,
       (session) => {
         this.dialogs.watch(session);
+        session.on('Page.frameStartedNavigating', ({ frameId, url, navigationType }) => {
+          if (navigationType === 'historyDifferentDocument') this.#gate.historyStep(frameId, url);
+        });
         return [
           ...settings.forFrame(session),
           // No file chooser opens, in the page or a cross-site frame: the input gets no file,
@@ -231,7 +233,6 @@ export class DesktopWebView {
     });
     await Promise.all([
       ...settings.forPage(this.#session),
-      ...cancelCertificateErrors(this.#session, reportError),
       ...openScriptChannels(this.#session, view, reportError),
       this.#session.send('Inspector.enable'),
       answerPermissions(connection),
