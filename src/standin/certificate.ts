@@ -77,6 +77,7 @@ async function tryCreating(path: string): Promise<(() => Promise<void>) | undefi
     return () => rm(path, { force: true });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    // Gone by the time it is looked at: released meanwhile, so the next try takes it.
     const since = await stat(path).then(
       ({ mtimeMs }) => Date.now() - mtimeMs,
       () => 0,

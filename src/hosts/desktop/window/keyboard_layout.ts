@@ -11,7 +11,7 @@ export const Keysym = {
   XF86Forward: 0x1008ff27,
 } as const;
 
-/** X11's modifier bits that never move: Shift, Control, and the Lock modifier. */
+/** X11's modifier bits for Shift and Control, which never move. */
 export const ShiftMask = 1 << 0;
 export const ControlMask = 1 << 2;
 /** Caps Lock is always the Lock modifier; Num Lock and Scroll Lock sit on whichever ModN. */
