@@ -5,6 +5,18 @@ export class PageScriptError extends Error {
   override name = 'PageScriptError';
 }
 
+export class TapUnansweredError extends Error {
+  override name = 'TapUnansweredError';
+}
+
+/**
+ * Longer than any tap takes. Chromium answers a touch only once the document it went to has
+ * handled it, and a document that left for another page first never does, or only when a
+ * step back brings it back from the back-forward cache. Such a tap fails after this, as a
+ * phone's driver's command would.
+ */
+const defaultTapMs = 10_000;
+
 /** What sends a page's commands: an attached target's session, or the page's own connection. */
 export interface CommandSender {
   send<M extends CommandName>(method: M, params?: Params<M>): Promise<Result<M>>;
@@ -13,9 +25,11 @@ export interface CommandSender {
 /** Drives the page as a person would: real touch input, and reads in the page's world. */
 export class PageInput {
   readonly #session: CommandSender;
+  readonly #tapMs: number;
 
-  constructor(session: CommandSender) {
+  constructor(session: CommandSender, tapMs = defaultTapMs) {
     this.#session = session;
+    this.#tapMs = tapMs;
   }
 
   async evaluate(expression: string): Promise<unknown> {
@@ -40,11 +54,38 @@ export class PageInput {
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     })()`)) as { x: number; y: number } | null;
     if (point === null) throw new PageScriptError(`no element matches ${selector}`);
-    await this.#session.send('Input.dispatchTouchEvent', {
+    const pressed = this.#session.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [point],
     });
+    if (!(await answeredWithin(pressed, this.#tapMs))) {
+      // The finger is long off the screen. Should the document take the touch after all, on
+      // coming back, it ends there as cancelled: lifted, it would tap that page then, and
+      // a link under it would take the page away from under the step back.
+      pressed
+        .then(() =>
+          this.#session.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] }),
+        )
+        // The tap has failed to its caller already; a page gone for good takes its touch along.
+        .catch(() => undefined);
+      throw new TapUnansweredError(
+        `the tap on ${selector} had no answer in ${String(this.#tapMs)} ms`,
+      );
+    }
     await this.#session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+/** Whether `sent` settled within `ms`: false if not; its failure within them is thrown. */
+async function answeredWithin(sent: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(resolve, ms, false);
+  });
+  try {
+    return await Promise.race([sent.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -6,7 +6,6 @@ import { commandLine, processTree } from '../../support/process_tree.ts';
 import type { Device, DeviceOptions, RunningApp } from './device.ts';
 import { crashAndWaitForNewView, launchApp } from './harness.ts';
 import { finishedFiles, recordOpeners, type OpenerRecorder } from './hostile_system.ts';
-import { within } from '../../support/within.ts';
 
 /** Made with the first app of the file, so that every chromium of the file finds it first. */
 let openers: Promise<OpenerRecorder> | undefined;
@@ -26,18 +25,6 @@ function recorder(): Promise<OpenerRecorder> {
 const renderers = (root: number): number[] =>
   processTree(root).filter((pid) => commandLine(pid).includes('--type=renderer'));
 
-export class TapUnansweredError extends Error {
-  override name = 'TapUnansweredError';
-}
-
-/**
- * Longer than any tap takes. Chromium answers a dispatched touch only once the renderer has
- * handled it, and never when the document it went to is gone first (a navigation the tap
- * before started commits meanwhile): such a tap fails after this, as a phone's driver's
- * command would.
- */
-const tapMs = 10_000;
-
 /** The desktop app as a device: a headless chromium, or one in a window under Xvfb. */
 export async function launchDesktop(standin: Standin, options: DeviceOptions): Promise<RunningApp> {
   const openerLog = await recorder();
@@ -51,12 +38,7 @@ export async function launchDesktop(standin: Standin, options: DeviceOptions): P
   const device: Device = {
     engine: 'desktop',
     evaluate: (expression) => app.evaluate(expression),
-    click: (selector) =>
-      within(
-        app.click(selector),
-        tapMs,
-        () => new TapUnansweredError(`the tap on ${selector} had no answer in ${String(tapMs)} ms`),
-      ),
+    click: (selector) => app.click(selector),
     history: () => app.history(),
     url: () => app.url(),
     // Leaving ends the app: once the guard let it go, the end is waited for, and must be that.
