@@ -46,6 +46,24 @@ export class PageInput {
   }
 
   async click(selector: string): Promise<void> {
+    let givenUp = false;
+    const tap = this.#tap(selector, () => givenUp);
+    if (await answeredWithin(tap, this.#tapMs)) return;
+    givenUp = true;
+    // The caller hears of the tap now; how its last step ends later has no one to tell.
+    tap.catch(() => undefined);
+    throw new TapUnansweredError(
+      `the tap on ${selector} had no answer in ${String(this.#tapMs)} ms`,
+    );
+  }
+
+  /**
+   * The tap's steps, each sent only if the tap has not been given up on by then: a finger
+   * long off the screen touches nothing more. A touch the page takes once it comes back
+   * after all ends there as cancelled: lifted, it would tap that page, and a link under it
+   * would take the page away from under the step back that brought it.
+   */
+  async #tap(selector: string, givenUp: () => boolean): Promise<void> {
     const point = (await this.evaluate(`(() => {
       const element = document.querySelector(${JSON.stringify(selector)});
       if (element === null) return null;
@@ -54,29 +72,17 @@ export class PageInput {
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     })()`)) as { x: number; y: number } | null;
     if (point === null) throw new PageScriptError(`no element matches ${selector}`);
-    const pressed = this.#session.send('Input.dispatchTouchEvent', {
+    if (givenUp()) return;
+    await this.#session.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [point],
     });
-    if (!(await answeredWithin(pressed, this.#tapMs))) {
-      // The finger is long off the screen. Should the document take the touch after all, on
-      // coming back, it ends there as cancelled: lifted, it would tap that page then, and
-      // a link under it would take the page away from under the step back.
-      pressed
-        .then(() =>
-          this.#session.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] }),
-        )
-        // The tap has failed to its caller already; a page gone for good takes its touch along.
-        .catch(() => undefined);
-      throw new TapUnansweredError(
-        `the tap on ${selector} had no answer in ${String(this.#tapMs)} ms`,
-      );
-    }
-    await this.#session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const type = givenUp() ? 'touchCancel' : 'touchEnd';
+    await this.#session.send('Input.dispatchTouchEvent', { type, touchPoints: [] });
   }
 }
 
-/** Whether `sent` settled within `ms`: false if not; its failure within them is thrown. */
+/** Whether `sent` settled within `ms`: false if not; a failure within them is thrown. */
 async function answeredWithin(sent: Promise<unknown>, ms: number): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<false>((resolve) => {
