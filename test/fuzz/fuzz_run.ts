@@ -21,7 +21,7 @@ import {
   type HostilePage,
   type Move,
 } from './hostile_page.ts';
-import { within } from '../support/within.ts';
+import { within } from '../../src/hosts/desktop/within.ts';
 
 export interface FuzzOptions {
   readonly seed: number;

@@ -1,5 +1,6 @@
 import type { CommandName, Params, Result } from './chromium/cdp_connection.ts';
 import type { DesktopWebView } from './view/web_view.ts';
+import { within } from './within.ts';
 
 export class PageScriptError extends Error {
   override name = 'PageScriptError';
@@ -47,13 +48,15 @@ export class PageInput {
 
   async click(selector: string): Promise<void> {
     let givenUp = false;
-    const tap = this.#tap(selector, () => givenUp);
-    if (await answeredWithin(tap, this.#tapMs)) return;
-    givenUp = true;
-    // The caller hears of the tap now; how its last step ends later has no one to tell.
-    tap.catch(() => undefined);
-    throw new TapUnansweredError(
-      `the tap on ${selector} had no answer in ${String(this.#tapMs)} ms`,
+    await within(
+      this.#tap(selector, () => givenUp),
+      this.#tapMs,
+      () => {
+        givenUp = true;
+        return new TapUnansweredError(
+          `the tap on ${selector} had no answer in ${String(this.#tapMs)} ms`,
+        );
+      },
     );
   }
 
@@ -79,19 +82,6 @@ export class PageInput {
     });
     const type = givenUp() ? 'touchCancel' : 'touchEnd';
     await this.#session.send('Input.dispatchTouchEvent', { type, touchPoints: [] });
-  }
-}
-
-/** Whether `sent` settled within `ms`: false if not; a failure within them is thrown. */
-async function answeredWithin(sent: Promise<unknown>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((resolve) => {
-    timer = setTimeout(resolve, ms, false);
-  });
-  try {
-    return await Promise.race([sent.then(() => true), late]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

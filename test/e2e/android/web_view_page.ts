@@ -10,7 +10,7 @@ import type { History } from '../support/device.ts';
 import { delay } from '../support/harness.ts';
 import { parsePageTargets, type PageTarget } from './devtools_targets.ts';
 import { openWebSocket, type OpenWebSocket } from './websocket_transport.ts';
-import { within } from '../../support/within.ts';
+import { within } from '../../../src/hosts/desktop/within.ts';
 
 /** Ample for a live renderer to answer a command. */
 const answerMs = 2000;
